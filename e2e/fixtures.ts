@@ -1,0 +1,36 @@
+// Shared fixtures: every page records its requests and a test fails if any leaves loopback;
+// `shot` saves a 390x844 screenshot under e2e/screenshots/.
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isLocalUrl(url: string): boolean {
+  if (!/^https?:|^wss?:/.test(url)) return true; // data:, blob:, chrome-extension: never leave the machine
+  return LOCAL_HOSTS.has(new URL(url).hostname);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+export const test = base.extend<{ foreignRequests: string[] }>({
+  foreignRequests: [
+    async ({ context }, use) => {
+      const foreign: string[] = [];
+      await context.route(
+        (url) => !isLocalUrl(url.toString()),
+        (route) => {
+          foreign.push(route.request().url());
+          return route.abort();
+        },
+      );
+      await use(foreign);
+      expect(foreign, 'requests to hosts other than localhost').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,70 @@
+// The root of the UI: the router with the app's routes, the initial location, and the app-wide
+// reactions that no single screen owns.
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { HomeShell } from './features/home/home_shell';
+import { setRootNavigator, useNavigator } from './features/navigation';
+import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle';
+import { storeProvider } from './state/providers';
+import { read, useAppStore, type AppStore } from './state/jotai';
+
+setupIonicReact({ mode: 'md' });
+
+/** "/" once the reader has been onboarded, "/onboarding" before. */
+export function initialLocation(store: AppStore): string {
+  return read(store, storeProvider).onboarded ? '/' : '/onboarding';
+}
+
+/** Puts the initial location in place before the router is created. */
+function placeInitialLocation(store: AppStore): void {
+  if (window.location.pathname === '/' || window.location.pathname === '') {
+    const initial = initialLocation(store);
+    if (initial !== '/') window.history.replaceState(null, '', initial);
+  }
+}
+
+function RootBindings(props: { lifecycle: AppLifecycle }) {
+  const store = useAppStore();
+  const navigator = useNavigator();
+  useEffect(() => {
+    setRootNavigator(navigator);
+    return () => setRootNavigator(null);
+  }, [navigator]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => onFirstFrame(store));
+    const stopLifecycle = props.lifecycle.onStateChange((active) => {
+      if (active) onResumed(store);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stopLifecycle();
+    };
+  }, [store, props.lifecycle]);
+  return null;
+}
+
+/** Runs once after the first frame. */
+function onFirstFrame(_store: AppStore): void {}
+
+/** The app came back to the foreground. */
+function onResumed(_store: AppStore): void {}
+
+export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
+  const store = useAppStore();
+  useState(() => placeInitialLocation(store));
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
+        <IonRouterOutlet>
+          {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
+          <Route path="/" element={<HomeShell />} />
+          {/* ROUTES:END */}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

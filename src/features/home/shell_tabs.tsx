@@ -1,0 +1,31 @@
+// The four tabs of the home shell, in bar order.
+import type { ReactNode } from 'react';
+import { calendarOutline, peopleOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+
+export interface ShellTab {
+  id: string;
+  label: string;
+  icon: string;
+  render: () => ReactNode;
+}
+
+function Pending(props: { title: string }) {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{props.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" />
+    </>
+  );
+}
+
+export const shellTabs: readonly ShellTab[] = [
+  { id: 'today', label: 'Today', icon: calendarOutline, render: () => <Pending title="Today" /> },
+  { id: 'stats', label: 'Stats', icon: statsChartOutline, render: () => <Pending title="Stats" /> },
+  { id: 'friends', label: 'Friends', icon: peopleOutline, render: () => <Pending title="Friends" /> },
+  { id: 'settings', label: 'Settings', icon: settingsOutline, render: () => <Pending title="Settings" /> },
+];

@@ -1,0 +1,10 @@
+// Shown instead of the app when another tab already holds the store: that tab owns the data,
+// so this one writes nothing.
+export function AlreadyOpenScreen() {
+  return (
+    <main className="already-open" role="alert">
+      <h1>Daimora is already open in another tab</h1>
+      <p>Close this tab and keep reading in the other one, so your progress stays in one place.</p>
+    </main>
+  );
+}

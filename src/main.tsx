@@ -1,0 +1,43 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './fonts';
+import './theme.css';
+import { createRoot } from 'react-dom/client';
+import { DaimoraApp } from './app';
+import { registerFontLicences } from './fonts';
+import { LocalStore, StoreLockedError } from './data/local_store';
+import { installErrorHook, startUp, UNHANDLED_PREFIX } from './startup';
+import { AppStoreProvider, createAppStore, override, type AppStore } from './state/jotai';
+import { storeProvider } from './state/providers';
+import { applyTheme } from './theme';
+import { debugLog, errorText } from './platform/debug_log';
+import { registerServiceWorker } from './pwa';
+import { AlreadyOpenScreen } from './features/shared/already_open_screen';
+
+const container = document.getElementById('root')!;
+const root = createRoot(container);
+let appStore: AppStore | null = null;
+
+applyTheme();
+
+startUp<AppStore>({
+  installErrorHook: () => installErrorHook(),
+  registerFontLicences: () => registerFontLicences(),
+  openStore: async () => (appStore = createAppStore([override(storeProvider, await LocalStore.open())])),
+  initBackend: null,
+  initNotifications: async () => {},
+  initAudioCache: async () => {},
+  startUi: (store) =>
+    root.render(
+      <AppStoreProvider store={store}>
+        <DaimoraApp />
+      </AppStoreProvider>,
+    ),
+}).catch((e: unknown) => {
+  if (e instanceof StoreLockedError) root.render(<AlreadyOpenScreen />);
+  else debugLog(UNHANDLED_PREFIX + errorText(e));
+});
+
+registerServiceWorker();

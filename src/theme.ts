@@ -1,0 +1,41 @@
+// Maps the theme onto Ionic's theme variables (and our own --daimora-* ones).
+import { buildTheme, palette } from './core/theme';
+
+export function applyTheme(root: HTMLElement = document.documentElement): void {
+  const t = buildTheme();
+  const vars: Record<string, string> = {
+    '--ion-color-primary': t.scheme.primary,
+    '--ion-color-primary-contrast': t.scheme.onPrimary,
+    '--ion-color-primary-shade': '#0D6C54',
+    '--ion-color-primary-tint': '#27886F',
+    '--ion-color-secondary': t.scheme.secondary,
+    '--ion-color-secondary-contrast': palette.white,
+    '--ion-color-secondary-shade': '#B18F22',
+    '--ion-color-secondary-tint': '#CEAB3D',
+    '--ion-color-tertiary': t.scheme.tertiary,
+    '--ion-color-danger': t.scheme.error,
+    '--ion-color-danger-contrast': t.scheme.onError,
+    '--ion-color-medium': palette.grey,
+    '--ion-background-color': t.pageBackground,
+    '--ion-text-color': t.textColor,
+    '--ion-font-family': `'${t.uiFont}', system-ui, sans-serif`,
+    '--ion-toolbar-background': t.appBar.background,
+    '--ion-toolbar-color': t.appBar.color,
+    '--ion-tab-bar-background': t.navigationBar.background,
+    '--ion-item-background': palette.white,
+    '--ion-card-background': t.card.background,
+    '--ion-border-color': t.divider,
+    '--ion-color-step-150': palette.line,
+    '--daimora-card-radius': `${t.card.radius}px`,
+    '--daimora-button-radius': `${t.filledButton.radius}px`,
+    '--daimora-button-height': `${t.filledButton.height}px`,
+    '--daimora-surface-container': t.scheme.surfaceContainer,
+    '--daimora-primary-container': t.scheme.primaryContainer,
+  };
+  for (const [name, hex] of Object.entries(palette)) vars[`--daimora-${kebab(name)}`] = hex;
+  for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+}
+
+function kebab(s: string): string {
+  return s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'supabase/**/*.test.ts'],
+    environment: 'node',
+    // Component tests opt in per file with `// @vitest-environment jsdom`.
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
