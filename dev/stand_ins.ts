@@ -25,7 +25,7 @@ export async function startStandIns(opts: { backendPort: number; quranPort: numb
   let quran: Started | null = null;
   try {
     if (existsSync(here('./backend/server.ts'))) {
-      const m = (await import('./backend/server')) as {
+      const m = (await import(/* @vite-ignore */ here('./backend/server.ts'))) as {
         startBackendStandIn(o: { port: number; dataDir?: string; databaseUrl?: string }): Promise<Started>;
       };
       backend = await m.startBackendStandIn({
@@ -36,7 +36,7 @@ export async function startStandIns(opts: { backendPort: number; quranPort: numb
       closers.push(() => backend!.close());
     }
     if (existsSync(here('./quran/server.ts'))) {
-      const m = (await import('./quran/server')) as { startQuranStandIn(o: { port: number }): Promise<Started> };
+      const m = (await import(/* @vite-ignore */ here('./quran/server.ts'))) as { startQuranStandIn(o: { port: number }): Promise<Started> };
       quran = await m.startQuranStandIn({ port: opts.quranPort });
       closers.push(() => quran!.close());
     }
