@@ -1,0 +1,32 @@
+import type { AppChannel } from './app_installer';
+
+/** An in-memory native side: set the answers, read back the calls. */
+export class FakeAppChannel implements AppChannel {
+  /** The "info" answer; an Error makes the call fail. */
+  infoAnswer: unknown = { versionName: '1.4.2', versionCode: 57, abis: ['arm64-v8a', 'armeabi-v7a'] };
+  canInstallAnswer: boolean | null | Error = true;
+  /** Answers of "install", taken in turn; the last one repeats. */
+  installAnswers: Array<string | null | Error> = ['started'];
+  readonly installs: Array<{ path: string; minCode: number }> = [];
+  settingsOpened = 0;
+  infoCalls = 0;
+
+  async info(): Promise<unknown> {
+    this.infoCalls++;
+    if (this.infoAnswer instanceof Error) throw this.infoAnswer;
+    return this.infoAnswer;
+  }
+  async canInstall(): Promise<boolean | null> {
+    if (this.canInstallAnswer instanceof Error) throw this.canInstallAnswer;
+    return this.canInstallAnswer;
+  }
+  async install(path: string, minCode: number): Promise<string | null> {
+    this.installs.push({ path, minCode });
+    const answer = this.installAnswers.length > 1 ? this.installAnswers.shift() : this.installAnswers[0];
+    if (answer instanceof Error) throw answer;
+    return answer ?? null;
+  }
+  async openInstallSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+}

@@ -1,0 +1,55 @@
+// The app's own native side on the method channel "daimora/app": the installed version and
+// processor types, and handing a downloaded package to the system installer. The Android side
+// registers a Capacitor plugin under the channel's name. Answers are passed on raw: the update
+// service validates them, since a native side of another version may answer differently.
+import { registerPlugin, WebPlugin } from '@capacitor/core';
+
+export const APP_CHANNEL = 'daimora/app';
+
+export interface AppChannel {
+  /** The map {"versionName", "versionCode", "abis"} as the native side gives it. */
+  info(): Promise<unknown>;
+  /** Whether this app may install packages; null when the native side gives no answer. */
+  canInstall(): Promise<boolean | null>;
+  /** "started", "needs_permission" or a refusal; null when the native side gives no answer. */
+  install(path: string, minCode: number): Promise<string | null>;
+  openInstallSettings(): Promise<void>;
+}
+
+interface Answer<T> {
+  value?: T | null;
+}
+
+interface DaimoraAppPlugin {
+  info(): Promise<unknown>;
+  canInstall(): Promise<Answer<boolean>>;
+  install(options: { path: string; minCode: number }): Promise<Answer<string>>;
+  openInstallSettings(): Promise<void>;
+}
+
+const WEB_ONLY = 'Updates are installed by the Android app.';
+
+/** A browser cannot install packages: "info" fails, so the update check reports false quietly. */
+class DaimoraAppWeb extends WebPlugin implements DaimoraAppPlugin {
+  async info(): Promise<unknown> {
+    throw this.unavailable(WEB_ONLY);
+  }
+  async canInstall(): Promise<Answer<boolean>> {
+    return { value: false };
+  }
+  async install(): Promise<Answer<string>> {
+    throw this.unavailable(WEB_ONLY);
+  }
+  async openInstallSettings(): Promise<void> {
+    throw this.unavailable(WEB_ONLY);
+  }
+}
+
+const plugin = registerPlugin<DaimoraAppPlugin>(APP_CHANNEL, { web: () => new DaimoraAppWeb() });
+
+export const capacitorAppChannel: AppChannel = {
+  info: () => plugin.info(),
+  canInstall: async () => (await plugin.canInstall())?.value ?? null,
+  install: async (path, minCode) => (await plugin.install({ path, minCode }))?.value ?? null,
+  openInstallSettings: () => plugin.openInstallSettings(),
+};
