@@ -1,5 +1,4 @@
-// The four shipped font families (bundled from @fontsource; nothing is fetched from a font host)
-// and their licence texts, which are loaded only when asked for.
+// The four shipped font families, bundled from @fontsource: nothing is fetched from a font host.
 import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
@@ -8,51 +7,3 @@ import '@fontsource/amiri-quran/arabic-400.css';
 import '@fontsource/amiri-quran/latin-400.css';
 import '@fontsource/cormorant-garamond/latin-700.css';
 import '@fontsource/noto-nastaliq-urdu/arabic-400.css';
-
-export interface LicenceEntry {
-  /** The family, named as the licence's package. */
-  packageName: string;
-  text: string;
-}
-
-export const licensedFamilies = [
-  { family: 'Amiri Quran', slug: 'amiriquran' },
-  { family: 'Inter', slug: 'inter' },
-  { family: 'Cormorant Garamond', slug: 'cormorantgaramond' },
-  { family: 'Noto Nastaliq Urdu', slug: 'notonastaliqurdu' },
-] as const;
-
-export type AssetLoader = (path: string) => Promise<string>;
-
-const assetCache = new Map<string, Promise<string>>();
-
-/** Loads a text asset once; later asks share the first load. */
-export const cachedAsset: AssetLoader = (path) => {
-  let p = assetCache.get(path);
-  if (!p) {
-    p = fetch(`/${path}`).then((r) => {
-      if (!r.ok) throw new Error(`asset ${path}: status ${r.status}`);
-      return r.text();
-    });
-    p.catch(() => assetCache.delete(path));
-    assetCache.set(path, p);
-  }
-  return p;
-};
-
-let registered: (() => AsyncGenerator<LicenceEntry>) | null = null;
-
-/** Registers the lazy licence source; nothing is loaded until `fontLicences()` is iterated. */
-export function registerFontLicences(load: AssetLoader = cachedAsset): void {
-  registered = async function* () {
-    for (const { family, slug } of licensedFamilies) {
-      yield { packageName: family, text: await load(`assets/fonts/OFL-${slug}.txt`) };
-    }
-  };
-}
-
-/** The licence entries, in the registered order. */
-export function fontLicences(): AsyncGenerator<LicenceEntry> {
-  if (!registered) throw new Error('font licences are not registered');
-  return registered();
-}

@@ -6,7 +6,7 @@ import './fonts';
 import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { DaimoraApp } from './app';
-import { registerFontLicences } from './fonts';
+import { registerFontLicences } from './font_licences';
 import { LocalStore, StoreLockedError } from './data/local_store';
 import { installErrorHook, startUp, UNHANDLED_PREFIX } from './startup';
 import { AppStoreProvider, createAppStore, override, type AppStore } from './state/jotai';
