@@ -1,0 +1,5 @@
+package app.daimora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
