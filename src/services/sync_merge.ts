@@ -1,0 +1,129 @@
+// Pure rules of the progress sync: reading backend rows at the boundary and deciding, field by
+// field, which side wins. No I/O here; SyncService applies the decisions to the store.
+import type { DayTotals } from '../core/habit';
+import { parseDateTime } from '../data/models';
+
+/** A backend answer that does not have the shape the sync relies on. Fails the pull. */
+export class SyncShapeError extends Error {
+  override readonly name = 'SyncShapeError';
+}
+
+export interface PulledDay {
+  readonly day: string;
+  readonly stats: DayTotals;
+}
+
+/** The goal and freeze columns, present only when the profile has `goal_set` true. */
+export interface PulledGoal {
+  readonly dailyGoal: number;
+  readonly goalMode: number;
+  readonly freezes: number;
+  readonly frozenDays: readonly string[];
+}
+
+export interface PulledProfile {
+  /** Present only when surah, ayah and a readable time are all there. */
+  readonly lastRead: { readonly surah: number; readonly ayah: number; readonly at: Date } | null;
+  /** Present only when `special_goal_at` reads as a time; `goal` is the raw JSON value. */
+  readonly specialGoal: { readonly goal: unknown; readonly at: Date } | null;
+  readonly goal: PulledGoal | null;
+}
+
+export interface FreezeState {
+  readonly count: number;
+  readonly days: readonly string[];
+}
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireInt(row: Record<string, unknown>, column: string): number {
+  const v = row[column];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new SyncShapeError(`${column} is not a number`);
+  return Math.trunc(v);
+}
+
+function optionalInt(row: Record<string, unknown>, column: string): number | null {
+  const v = row[column];
+  if (v === null || v === undefined) return null;
+  return requireInt(row, column);
+}
+
+function dayKeyList(value: unknown, column: string): string[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((d): d is string => typeof d === 'string' && DAY_KEY.test(d))) {
+    throw new SyncShapeError(`${column} is not a list of days`);
+  }
+  return value;
+}
+
+/** A time text as a Date, or null when absent or unreadable. */
+export function parseTime(value: unknown): Date | null {
+  return typeof value === 'string' ? parseDateTime(value) : null;
+}
+
+/** One `daily_progress` row of a pull. */
+export function readDayRow(row: unknown): PulledDay {
+  if (!isRecord(row)) throw new SyncShapeError('day row is not an object');
+  const day = row.day;
+  if (typeof day !== 'string' || !DAY_KEY.test(day)) throw new SyncShapeError('day is not a day key');
+  return {
+    day,
+    stats: { verses: requireInt(row, 'verses'), seconds: requireInt(row, 'seconds'), hasanat: requireInt(row, 'hasanat') },
+  };
+}
+
+/** The pulled `profiles` row. A profile with `goal_set` true must carry its goal and freeze numbers. */
+export function readProfileRow(row: unknown): PulledProfile {
+  if (!isRecord(row)) throw new SyncShapeError('profile row is not an object');
+
+  const surah = optionalInt(row, 'last_surah');
+  const ayah = optionalInt(row, 'last_ayah');
+  const readAt = parseTime(row.last_read_at);
+  // A position outside the catalogue would be stored and then read back as absent; keep the phone's.
+  const validPosition = surah !== null && ayah !== null && surah >= 1 && surah <= 114 && ayah >= 1;
+  const lastRead = validPosition && readAt ? { surah, ayah, at: readAt } : null;
+
+  const specialAt = parseTime(row.special_goal_at);
+  const specialGoal = specialAt ? { goal: row.special_goal ?? null, at: specialAt } : null;
+
+  const goal =
+    row.goal_set === true
+      ? {
+          dailyGoal: requireInt(row, 'daily_goal'),
+          goalMode: requireInt(row, 'goal_mode'),
+          freezes: requireInt(row, 'freezes'),
+          frozenDays: dayKeyList(row.frozen_days, 'frozen_days'),
+        }
+      : null;
+
+  return { lastRead, specialGoal, goal };
+}
+
+/** The backend's position or goal replaces the phone's when the phone has none or the backend's is later. */
+export function backendIsNewer(phoneAt: Date | null | undefined, backendAt: Date): boolean {
+  return !phoneAt || backendAt.getTime() > phoneAt.getTime();
+}
+
+/**
+ * Freezes after a pull. A frozen day that only the phone knows means a freeze was spent here and
+ * not pushed yet, so the backend's count would hand it back: take the smaller count then. The
+ * frozen days are the union, the phone's first in their stored order.
+ */
+export function mergeFreezeState(phone: FreezeState, backend: FreezeState): FreezeState {
+  const backendDays = new Set(backend.days);
+  const spentHere = phone.days.some((d) => !backendDays.has(d));
+  const count = spentHere ? Math.min(phone.count, backend.count) : backend.count;
+  const days = [...phone.days];
+  const seen = new Set(days);
+  for (const d of backend.days) {
+    if (!seen.has(d)) {
+      seen.add(d);
+      days.push(d);
+    }
+  }
+  return { count, days };
+}
