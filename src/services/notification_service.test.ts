@@ -161,7 +161,15 @@ describe('scheduleSmart (the evening nudges)', () => {
   const waiting = 'Your streak is waiting. A few verses tonight keeps it safe.';
   const begin = 'A few verses tonight is a gentle way to begin again.';
 
-  it.each([
+  type SmartArgs = [
+    enabled: boolean,
+    freezes: number,
+    doneToday: boolean,
+    hour: number,
+    minute: number,
+    streak: number,
+  ];
+  it.each<{ name: string; args: SmartArgs; expect: Array<[number, string, string, string]> }>([
     {
       name: 'reminder 17:00, 1 freeze: one slot at the 19:30 floor',
       args: [true, 1, false, 17, 0, 4],
@@ -222,7 +230,7 @@ describe('scheduleSmart (the evening nudges)', () => {
     { name: '2 freezes: no nudge at all', args: [true, 2, false, 20, 0, 5], expect: [] },
     { name: '3 freezes: no nudge at all', args: [true, 3, false, 20, 0, 5], expect: [] },
     { name: 'switched off', args: [false, 0, false, 20, 0, 5], expect: [] },
-  ] as const)('$name', async ({ args, expect: planned }) => {
+  ])('$name', async ({ args, expect: planned }) => {
     const { scheduler, service } = await readyService('UTC', '2025-05-14T12:00:00Z');
     await service.scheduleSmart(...args);
     expect(scheduler.cancelled).toEqual([100, 101, 102, 103, 104, 105]);
