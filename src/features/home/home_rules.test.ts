@@ -57,7 +57,10 @@ describe('suggestedGoal', () => {
   /** `verses` per day, the last entry on `lastDay`. */
   const history = (verses: number[], lastDay = now) =>
     new Map<string, DayTotals>(
-      verses.map((v, i) => [dayKey(addDays(lastDay, i - verses.length + 1)), { verses: v, seconds: v * 24, hasanat: 0 }]),
+      verses.map((v, i) => [
+        dayKey(addDays(lastDay, i - verses.length + 1)),
+        { verses: v, seconds: v * 24, hasanat: 0 },
+      ]),
     );
 
   it.each([

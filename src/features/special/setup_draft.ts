@@ -74,7 +74,12 @@ export function stepped(value: number, delta: number, min: number, max: number):
  * The goal to save. A changed goal keeps its id and start; its verses read so far are kept only
  * while it still counts the same kind of thing (same kind and same surah).
  */
-export function goalFromDraft(d: SetupDraft, existing: SpecialGoal | null, now: Date = new Date(), newId: () => string = () => crypto.randomUUID()): SpecialGoal {
+export function goalFromDraft(
+  d: SetupDraft,
+  existing: SpecialGoal | null,
+  now: Date = new Date(),
+  newId: () => string = () => crypto.randomUUID(),
+): SpecialGoal {
   const start = existing?.start ?? dateOnly(now);
   const surah = d.kind === 'surah' ? d.surah : null;
   const keepsReads = existing !== null && existing.kind === d.kind && existing.surah === surah;

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { addDays, dayKey, type DayTotals } from '../../core/habit';
 import { SpecialGoal, specialProgress, type SpecialGoalFields } from '../../core/special_goal';
 import { _what, progressLine, statusLine } from './card_texts';
-import { activeGoal, draftSummary, goalFromDraft, initialDraft, ramadanKhatm, stepped, type SetupDraft } from './setup_draft';
+import {
+  activeGoal,
+  draftSummary,
+  goalFromDraft,
+  initialDraft,
+  ramadanKhatm,
+  stepped,
+  type SetupDraft,
+} from './setup_draft';
 
 const now = new Date(2026, 2, 12, 10, 0);
 const today = new Date(2026, 2, 12);
@@ -59,8 +67,20 @@ describe('the setup sheet', () => {
   });
 
   it('saves a daily goal with its per-day target and a fresh id and start', () => {
-    const saved = goalFromDraft({ ...initialDraft(null, now), kind: 'daily', perDay: 20, days: 30, name: '  ' }, null, now, () => 'new-id');
-    expect(saved).toMatchObject({ id: 'new-id', name: 'Special goal', kind: 'daily', target: 20, juz: null, surah: null });
+    const saved = goalFromDraft(
+      { ...initialDraft(null, now), kind: 'daily', perDay: 20, days: 30, name: '  ' },
+      null,
+      now,
+      () => 'new-id',
+    );
+    expect(saved).toMatchObject({
+      id: 'new-id',
+      name: 'Special goal',
+      kind: 'daily',
+      target: 20,
+      juz: null,
+      surah: null,
+    });
     expect(dayKey(saved.start)).toBe('2026-03-12');
     expect(dayKey(saved.end)).toBe('2026-04-10');
   });
@@ -69,7 +89,14 @@ describe('the setup sheet', () => {
     { surah: 18, keeps: true },
     { surah: 19, keeps: false },
   ])('changing a surah goal to surah $surah keeps its reads: $keeps', ({ surah, keeps }) => {
-    const existing = goal({ kind: 'surah', surah: 18, juz: null, target: 110, start: addDays(today, -3), readKeys: ['18:1', '18:2'] });
+    const existing = goal({
+      kind: 'surah',
+      surah: 18,
+      juz: null,
+      target: 110,
+      start: addDays(today, -3),
+      readKeys: ['18:1', '18:2'],
+    });
     const saved = goalFromDraft({ ...initialDraft(existing, now), surah }, existing, now, () => 'unused');
     expect(saved.id).toBe('g-1');
     expect(saved.start).toEqual(existing.start);
@@ -108,11 +135,36 @@ describe('the special goal card', () => {
   });
 
   it.each([
-    { name: 'not started yet', g: goal({ start: addDays(today, 1), end: addDays(today, 2), juz: 2, target: 416 }), progress: '0 of 416 verses  ·  2 days left', status: 'Starts soon' },
-    { name: 'on its last day', g: goal({ start: addDays(today, -2), end: today, kind: 'surah', surah: 36, juz: null, target: 83 }), progress: '0 of 83 verses  ·  1 day left', status: 'About 83 verses a day keeps you on pace' },
-    { name: 'past its end', g: goal({ start: addDays(today, -5), end: addDays(today, -1) }), progress: '0 of 6236 verses', status: 'This period has ended.' },
-    { name: 'completed', g: goal({ completedAt: now }), progress: '0 of 6236 verses', status: 'Completed. Alhamdulillah.' },
-    { name: 'daily, met today', g: goal({ kind: 'daily', target: 5, juz: null }), progress: '1 of 30 days  ·  30 days left', status: 'Today is on track' },
+    {
+      name: 'not started yet',
+      g: goal({ start: addDays(today, 1), end: addDays(today, 2), juz: 2, target: 416 }),
+      progress: '0 of 416 verses  ·  2 days left',
+      status: 'Starts soon',
+    },
+    {
+      name: 'on its last day',
+      g: goal({ start: addDays(today, -2), end: today, kind: 'surah', surah: 36, juz: null, target: 83 }),
+      progress: '0 of 83 verses  ·  1 day left',
+      status: 'About 83 verses a day keeps you on pace',
+    },
+    {
+      name: 'past its end',
+      g: goal({ start: addDays(today, -5), end: addDays(today, -1) }),
+      progress: '0 of 6236 verses',
+      status: 'This period has ended.',
+    },
+    {
+      name: 'completed',
+      g: goal({ completedAt: now }),
+      progress: '0 of 6236 verses',
+      status: 'Completed. Alhamdulillah.',
+    },
+    {
+      name: 'daily, met today',
+      g: goal({ kind: 'daily', target: 5, juz: null }),
+      progress: '1 of 30 days  ·  30 days left',
+      status: 'Today is on track',
+    },
   ])('$name', ({ g, progress, status }) => {
     const t = texts(g, new Map([[dayKey(today), day(g.kind === 'daily' ? 5 : 0)]]));
     expect(t.progress).toBe(progress);

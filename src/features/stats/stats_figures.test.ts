@@ -7,7 +7,13 @@ const day = (verses: number, seconds = verses * 24, hasanat = 0): DayTotals => (
 /** Day totals keyed by how many days before today. */
 const history = (entries: Record<number, DayTotals>) =>
   new Map(Object.entries(entries).map(([ago, s]) => [dayKey(addDays(now, -Number(ago))), s]));
-const input = (f: Partial<StatsInput>): StatsInput => ({ days: new Map(), goal: 5, streak: 0, totalVersesEver: 0, ...f });
+const input = (f: Partial<StatsInput>): StatsInput => ({
+  days: new Map(),
+  goal: 5,
+  streak: 0,
+  totalVersesEver: 0,
+  ...f,
+});
 
 describe('statsFigures', () => {
   it('an empty history: zero figures, stub bars in the faded colour, all badges locked', () => {
