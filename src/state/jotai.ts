@@ -147,7 +147,12 @@ function slotOf<S, N extends Notifier<S>>(store: AppStore, p: NotifierProvider<S
   return slot;
 }
 
+type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
 /** A provider owning one notifier per store; watching it yields the notifier's state. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends Notifier<any>>(name: string, create: () => N): NotifierProvider<StateOf<N>, N>;
+export function notifierProvider<S, N extends Notifier<S>>(name: string, create: () => N): NotifierProvider<S, N>;
 export function notifierProvider<S, N extends Notifier<S>>(name: string, create: () => N): NotifierProvider<S, N> {
   const self: NotifierProvider<S, N> = {
     name,
