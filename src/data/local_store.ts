@@ -1,0 +1,491 @@
+// The app's only persistent memory: five boxes ("app", "days", "done", "cache", "read") opened
+// once at start-up and kept for the life of the page. Every read is synchronous (from the box
+// index); every write changes the index at once and resolves when it is on disk.
+//
+// Opening:
+//   const store = await LocalStore.open();                    // the app: OPFS "documents" folder
+//   const store = await LocalStore.open({ directory: nodeBoxDirectory(path) });   // Node
+// A second tab finds the store locked: `open` rejects with `StoreLockedError` and writes nothing.
+//
+// Tests: `const store = await LocalStore.openInMemory({ now: () => clock })` gives a fresh empty
+// store on in-memory files, with its own clock (default: the real time) and optional `newId`.
+// Pass `directory: new FakeBoxDirectory()` (platform/box_file.fake) to reopen the same files.
+//
+// Kinds: `get(key, fallback)` checks the stored value against the kind of `fallback` (number,
+// text, bool, list, map; a null fallback accepts anything) and throws `StoreKindError` on a
+// mismatch. Maps and lists come back as fresh copies.
+import { dayKey } from '../core/habit';
+import { opfsBoxDirectory, type BoxDirectory } from '../platform/box_file';
+import { debugLog, errorText } from '../platform/debug_log';
+import { Box } from './box/box';
+import { declareList, type BoxInput, type BoxValue } from './box/codec';
+import { StoreLockedError } from './box/errors';
+import { T, type TypeByte } from './box/format';
+import { Ayah, DayStats, GoalMode, LastRead, isJsonMap, parseDateTime, type JsonMap } from './models';
+
+export { StoreLockedError, dayKey };
+
+/** A stored value is not of the kind its reader expects. */
+export class StoreKindError extends Error {
+  override readonly name = 'StoreKindError';
+}
+
+export interface LocalStoreOptions {
+  /** Where the box files live; the app's OPFS "documents" folder by default. */
+  directory?: BoxDirectory;
+  /** The clock behind "today" and "now". */
+  now?: () => Date;
+  /** Makes the guest identity on first open: a random version-4 UUID. */
+  newId?: () => string;
+  /** Told about failed work nobody waits for (a compaction). */
+  onBackgroundError?: (error: unknown) => void;
+}
+
+export const BOX_NAMES = ['app', 'days', 'done', 'cache', 'read'] as const;
+export type BoxName = (typeof BOX_NAMES)[number];
+
+/** Keys of "app" whose values are written with a fixed type byte, whatever they hold now. */
+const APP_KEY_TYPES: Readonly<Record<string, TypeByte>> = {
+  fontSize: T.double,
+  qiblaLat: T.double,
+  qiblaLon: T.double,
+  frozenDays: T.textList,
+  bookmarks: T.textList,
+  celebrated: T.textList,
+  pendingReactions: T.list,
+};
+
+/** Keys of "app" that `clearAccountData` deletes, in this order. */
+export const ACCOUNT_KEYS = [
+  'freezes',
+  'frozenDays',
+  'suggestDismissed',
+  'lastRead',
+  'lastVerse',
+  'specialGoal',
+  'specialGoalAt',
+  'celebrated',
+  'pendingReactions',
+  'goalVerses',
+  'goalMode',
+  'goalDirty',
+  'pulledFor',
+  'freezeGrantedDay',
+] as const;
+
+const SECONDS_PER_VERSE = 24;
+const MAX_FREEZES = 3;
+const DEFAULT_FREEZES = 2;
+const DEFAULT_GOAL = 5;
+const CHAPTER_PREFIX = 'ch:';
+
+type Kind = 'null' | 'bool' | 'number' | 'text' | 'bytes' | 'list' | 'map';
+
+function kindOf(v: unknown): Kind {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'boolean') return 'bool';
+  if (typeof v === 'number' || typeof v === 'bigint') return 'number';
+  if (typeof v === 'string') return 'text';
+  if (v instanceof Uint8Array) return 'bytes';
+  if (Array.isArray(v)) return 'list';
+  return 'map';
+}
+
+function randomUuid(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  // randomUUID needs a secure context; build the same version-4 form from random bytes.
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function parseVerseKey(key: string): [number, number] {
+  const m = /^(\d+):(\d+)$/.exec(key);
+  if (!m) throw new RangeError(`Not a verse key: "${key}"`);
+  return [Number(m[1]), Number(m[2])];
+}
+
+/** Dart-like strict integer parsing of one part of an old "lastVerse" text. */
+function intOr(text: string | undefined, fallback: number): number {
+  const t = (text ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : fallback;
+}
+
+export class LocalStore {
+  private constructor(
+    private readonly _app: Box,
+    private readonly _days: Box,
+    private readonly _done: Box,
+    private readonly _cache: Box,
+    private readonly _read: Box,
+    private readonly _now: () => Date,
+  ) {}
+
+  /**
+   * Opens the five boxes in order and, on first run, stores a new guest identity. Rejects with
+   * `StoreLockedError` when another tab or process has the store open.
+   */
+  static async open(options: LocalStoreOptions = {}): Promise<LocalStore> {
+    const directory = options.directory ?? opfsBoxDirectory('documents');
+    const onBackgroundError =
+      options.onBackgroundError ?? ((e: unknown) => debugLog(`Unhandled background error: ${errorText(e)}`));
+    const boxes: Box[] = [];
+    try {
+      for (const name of BOX_NAMES) boxes.push(await Box.open(directory, name, { onBackgroundError }));
+    } catch (e) {
+      await Promise.all(boxes.map((b) => b.close().catch(() => {})));
+      throw e;
+    }
+    const [app, days, done, cache, read] = boxes as [Box, Box, Box, Box, Box];
+    const store = new LocalStore(app, days, done, cache, read, options.now ?? (() => new Date()));
+    const id = app.get('guestId');
+    // Only an absent identity is created; a stored one is never replaced.
+    if (id === undefined || id === null) await app.put('guestId', (options.newId ?? randomUuid)());
+    return store;
+  }
+
+  /** A fresh store on in-memory files, for tests (see the top of this file). */
+  static async openInMemory(options: LocalStoreOptions = {}): Promise<LocalStore> {
+    const directory = options.directory ?? new (await import('../platform/box_file.fake')).FakeBoxDirectory();
+    return LocalStore.open({ ...options, directory });
+  }
+
+  /** Waits for queued writes, then closes the boxes and releases the lock (tests, tools). */
+  async close(): Promise<void> {
+    for (const b of [this._app, this._days, this._done, this._cache, this._read]) await b.close();
+  }
+
+  /** Resolves when every queued write and compaction has reached the files. */
+  async flushed(): Promise<void> {
+    for (const b of [this._app, this._days, this._done, this._cache, this._read]) await b.flushed();
+  }
+
+  // -------------------------------------------------------------------------
+  // Generic access to "app"
+
+  /** The value of `key` in "app", or `fallback` when absent or null; another kind is an error. */
+  get<T>(key: string, fallback: T): T {
+    const v = this._app.get(key);
+    if (v === undefined || v === null) return fallback;
+    const want = kindOf(fallback);
+    if (want !== 'null' && kindOf(v) !== want) {
+      throw new StoreKindError(`"${key}" holds a ${kindOf(v)} where a ${want} is expected`);
+    }
+    return v as T;
+  }
+
+  has(key: string): boolean {
+    return this._app.has(key);
+  }
+
+  put(key: string, value: BoxInput): Promise<void> {
+    return this._app.put(key, value, APP_KEY_TYPES[key]);
+  }
+
+  /** Deletes `key` from "app" (nothing is written when it is absent). */
+  delete(key: string): Promise<void> {
+    return this._app.delete(key);
+  }
+
+  /** Every key of "app" (for keys with a prefix, such as "update:snooze:"). */
+  appKeys(): string[] {
+    return this._app.keys().filter((k): k is string => typeof k === 'string');
+  }
+
+  get guestId(): string {
+    return this.get('guestId', '');
+  }
+
+  get onboarded(): boolean {
+    return this.get('onboarded', false);
+  }
+
+  private _texts(box: Box, key: string): string[] {
+    const v = box.get(key);
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
+      throw new StoreKindError(`"${key}" of "${box.name}" is not a list of texts`);
+    }
+    return v as string[];
+  }
+
+  private _int(key: string, fallback: number): number {
+    return this.get(key, fallback);
+  }
+
+  // -------------------------------------------------------------------------
+  // Days and verses
+
+  /**
+   * Records a completed verse for today; false (and nothing written) when it already counted
+   * today. Every verse counts 24 seconds of reading, whatever time was really spent.
+   */
+  async completeVerse(hasanat: number, verseKey: string): Promise<boolean> {
+    const [surah, ayah] = parseVerseKey(verseKey);
+    const now = this._now();
+    const today = dayKey(now);
+    const done = this._texts(this._done, today);
+    if (done.includes(verseKey)) return false;
+    done.push(verseKey);
+    await this._done.put(today, done, T.textList);
+    await this._read.put(verseKey, true);
+    await this._days.put(today, this.statsFor(now).add({ verses: 1, seconds: SECONDS_PER_VERSE, hasanat }).toJson());
+    await this.setLastRead(surah, ayah, { at: now });
+    return true;
+  }
+
+  /** Raises the stored totals of `day` to the given ones, field by field; never lowers them. */
+  async mergeDay(day: string, stats: DayStats): Promise<void> {
+    const stored = this._dayStats(day);
+    const merged = new DayStats(
+      Math.max(stored.verses, stats.verses),
+      Math.max(stored.seconds, stats.seconds),
+      Math.max(stored.hasanat, stats.hasanat),
+    );
+    await this._days.put(day, merged.toJson());
+  }
+
+  statsFor(date: Date): DayStats {
+    return this._dayStats(dayKey(date));
+  }
+
+  private _dayStats(key: string): DayStats {
+    const v = this._days.get(key);
+    return v === undefined || v === null ? DayStats.zero : DayStats.fromJson(v);
+  }
+
+  get allDays(): Map<string, DayStats> {
+    const out = new Map<string, DayStats>();
+    for (const [k, v] of this._days.entries()) {
+      if (typeof k === 'string' && v !== null) out.set(k, DayStats.fromJson(v));
+    }
+    return out;
+  }
+
+  isDoneToday(verseKey: string): boolean {
+    return this._texts(this._done, dayKey(this._now())).includes(verseKey);
+  }
+
+  get totalVersesEver(): number {
+    return this._read.size;
+  }
+
+  // -------------------------------------------------------------------------
+  // Freezes
+
+  get freezes(): number {
+    return this._int('freezes', DEFAULT_FREEZES);
+  }
+
+  get frozenDays(): Set<string> {
+    return new Set(this._texts(this._app, 'frozenDays'));
+  }
+
+  /** Spends one freeze on `day` (callers hold at least one). */
+  async useFreeze(day: Date): Promise<void> {
+    await this.put('freezes', this.freezes - 1);
+    const days = this._texts(this._app, 'frozenDays');
+    const key = dayKey(day);
+    if (!days.includes(key)) days.push(key);
+    await this.put('frozenDays', days);
+  }
+
+  /** At most one freeze a calendar day, and never more than 3 held. */
+  async grantFreeze(): Promise<void> {
+    const today = dayKey(this._now());
+    if (this.get('freezeGrantedDay', '') === today) return;
+    await this.put('freezeGrantedDay', today);
+    await this.put('freezes', clampFreezes(this.freezes + 1));
+  }
+
+  async protectDays(days: Iterable<string>): Promise<void> {
+    const add = [...days];
+    if (add.length === 0) return;
+    await this.put('frozenDays', [...new Set([...this._texts(this._app, 'frozenDays'), ...add])]);
+  }
+
+  /** Replaces the freeze state with the backend's. */
+  async setFreezeState(count: number, days: Iterable<string>): Promise<void> {
+    await this.put('freezes', clampFreezes(count));
+    await this.put('frozenDays', [...days]);
+  }
+
+  // -------------------------------------------------------------------------
+  // Last reading position
+
+  get lastRead(): LastRead | null {
+    let record: LastRead | null;
+    try {
+      record = LastRead.fromJson(this._app.get('lastRead'));
+    } catch {
+      record = null; // an unreadable record is treated as absent, like an invalid one
+    }
+    if (record) return record;
+    const old = this._app.get('lastVerse');
+    if (typeof old !== 'string') return null;
+    const parts = old.split(':');
+    return new LastRead(intOr(parts[0], 1), intOr(parts[parts.length - 1], 1), new Date(0));
+  }
+
+  async setLastRead(surah: number, ayah: number, { at }: { at?: Date } = {}): Promise<void> {
+    await this.put('lastRead', new LastRead(surah, ayah, at ?? this._now()).toJson());
+  }
+
+  // -------------------------------------------------------------------------
+  // Bookmarks
+
+  get bookmarks(): string[] {
+    return this._texts(this._app, 'bookmarks');
+  }
+
+  async toggleBookmark(verseKey: string): Promise<void> {
+    const list = this.bookmarks;
+    const at = list.indexOf(verseKey);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(verseKey);
+    await this.put('bookmarks', list);
+  }
+
+  isBookmarked(verseKey: string): boolean {
+    return this.bookmarks.includes(verseKey);
+  }
+
+  // -------------------------------------------------------------------------
+  // Milestones and encouragement
+
+  get celebrated(): Set<string> {
+    return new Set(this._texts(this._app, 'celebrated'));
+  }
+
+  async markCelebrated(ids: Iterable<string>): Promise<void> {
+    await this.put('celebrated', [...new Set([...this._texts(this._app, 'celebrated'), ...ids])]);
+  }
+
+  get pendingReactions(): JsonMap[] {
+    const v = this._app.get('pendingReactions');
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v) || !v.every(isJsonMap)) throw new StoreKindError('"pendingReactions" is not a list of maps');
+    return v as JsonMap[];
+  }
+
+  async setPendingReactions(list: readonly JsonMap[]): Promise<void> {
+    await this.put('pendingReactions', list as BoxInput);
+  }
+
+  // -------------------------------------------------------------------------
+  // Goal
+
+  get goalMode(): GoalMode {
+    return GoalMode.fromIndex(this._int('goalMode', 0)) ?? GoalMode.seed;
+  }
+
+  get goalVerses(): number {
+    return this._int('goalVerses', DEFAULT_GOAL);
+  }
+
+  // -------------------------------------------------------------------------
+  // Account ownership
+
+  get ownerId(): string | null {
+    return this._optionalText('ownerId');
+  }
+
+  private _optionalText(key: string): string | null {
+    const v = this.get<string | null>(key, null);
+    if (v !== null && typeof v !== 'string') throw new StoreKindError(`"${key}" is not a text`);
+    return v;
+  }
+
+  async setOwner(id: string | null): Promise<void> {
+    if (id === null) await this.delete('ownerId');
+    else await this.put('ownerId', id);
+  }
+
+  /**
+   * Erases the progress of the account on this phone: the day history, the done lists, the
+   * verses read, and the account's keys of "app". Settings, bookmarks, the guest identity, the
+   * owner, location, update and friend keys and the saved surahs stay.
+   */
+  async clearAccountData(): Promise<void> {
+    await this._days.clear();
+    await this._done.clear();
+    await this._read.clear();
+    await this._app.delete(...ACCOUNT_KEYS);
+  }
+
+  // -------------------------------------------------------------------------
+  // Special goal
+
+  /** The stored special goal's map, as its owner's JSON reader takes it; null when absent. */
+  get specialGoalJson(): JsonMap | null {
+    const v = this._app.get('specialGoal');
+    return isJsonMap(v) ? v : null;
+  }
+
+  get specialGoalAt(): Date | null {
+    const v = this._app.get('specialGoalAt');
+    return typeof v === 'string' ? parseDateTime(v) : null;
+  }
+
+  /** Stores the goal (none deletes it) and, in both cases, the moment of the change in UTC. */
+  async setSpecialGoal(goal: { toJson(): JsonMap } | null, { at }: { at?: Date } = {}): Promise<void> {
+    if (goal === null) await this.delete('specialGoal');
+    else await this.put('specialGoal', goal.toJson() as BoxInput);
+    await this.put('specialGoalAt', (at ?? this._now()).toISOString());
+  }
+
+  // -------------------------------------------------------------------------
+  // Chapter cache
+
+  async cacheChapter(surah: number, ayahs: readonly Ayah[]): Promise<void> {
+    await this._cache.put(CHAPTER_PREFIX + surah, declareList(T.list, ayahs.map((a) => a.toJson() as unknown as BoxValue)));
+  }
+
+  /**
+   * The saved verses of `surah`, or none. A saved copy that no longer reads as verses also
+   * gives none, so the surah is simply fetched again (and the copy replaced).
+   */
+  cachedChapter(surah: number): Ayah[] | null {
+    let v: BoxValue | undefined;
+    try {
+      v = this._cache.get(CHAPTER_PREFIX + surah);
+      if (!Array.isArray(v)) return null;
+      return v.map((m) => Ayah.fromJson(m));
+    } catch {
+      return null;
+    }
+  }
+
+  isChapterCached(surah: number): boolean {
+    return this._cache.has(CHAPTER_PREFIX + surah);
+  }
+
+  get cachedChapterCount(): number {
+    return this._cache.keys().filter((k) => typeof k === 'string' && k.startsWith(CHAPTER_PREFIX)).length;
+  }
+
+  async clearChapters(): Promise<void> {
+    await this._cache.clear();
+  }
+
+  // -------------------------------------------------------------------------
+  // Support
+
+  /** Live and dead frame counts and byte sizes per box (diagnostics). */
+  stats(): Record<BoxName, ReturnType<Box['stats']>> {
+    return {
+      app: this._app.stats(),
+      days: this._days.stats(),
+      done: this._done.stats(),
+      cache: this._cache.stats(),
+      read: this._read.stats(),
+    };
+  }
+}
+
+function clampFreezes(n: number): number {
+  return Math.min(MAX_FREEZES, Math.max(0, n));
+}
