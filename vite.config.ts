@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { fontLicencesPlugin } from './scripts/font_licences';
+import { fontLicencesPlugin } from './scripts/font_licences.ts';
 
 export default defineConfig({
   plugins: [

@@ -57,7 +57,7 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
   useState(() => placeInitialLocation(store));
   return (
     <IonApp>
-      <IonReactRouter>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
         <IonRouterOutlet>
           {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
