@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { T } from './box/format';
 import { Box } from './box/box';
+import { SpecialGoal } from '../core/special_goal';
 import { ACCOUNT_KEYS, LocalStore, StoreKindError, StoreLockedError } from './local_store';
 import { Ayah, DayStats, GoalMode, LastRead } from './models';
 
@@ -61,7 +62,7 @@ describe('defaults of a fresh store', () => {
     ['celebrated', (s: LocalStore) => s.celebrated, new Set()],
     ['pendingReactions', (s: LocalStore) => s.pendingReactions, []],
     ['ownerId', (s: LocalStore) => s.ownerId, null],
-    ['specialGoalJson', (s: LocalStore) => s.specialGoalJson, null],
+    ['specialGoal', (s: LocalStore) => s.specialGoal, null],
     ['specialGoalAt', (s: LocalStore) => s.specialGoalAt, null],
     ['totalVersesEver', (s: LocalStore) => s.totalVersesEver, 0],
     ['cachedChapterCount', (s: LocalStore) => s.cachedChapterCount, 0],
@@ -297,13 +298,25 @@ describe('account data', () => {
 });
 
 describe('special goal', () => {
-  const goal = { toJson: () => ({ id: 'g', name: 'Ramadan', kind: 'khatm', readKeys: [] }) };
+  const goal = SpecialGoal.fromJson({
+    id: 'g',
+    name: 'Ramadan',
+    kind: 'khatm',
+    start: '2024-03-10',
+    end: '2024-04-09',
+    target: 6236,
+    juz: 30,
+    surah: null,
+    readKeys: [],
+    completedAt: null,
+  })!;
 
   it('stores the goal map and the change time in UTC', async () => {
     const { store } = await fixture();
     const at = new Date(Date.UTC(2024, 2, 10, 18, 30));
     await store.setSpecialGoal(goal, { at });
-    expect(store.specialGoalJson).toEqual(goal.toJson());
+    expect(store.specialGoal).toEqual(goal);
+    expect(store.get('specialGoal', {})).toEqual(goal.toJson());
     expect(store.get('specialGoalAt', '')).toBe('2024-03-10T18:30:00.000Z');
     expect(store.specialGoalAt).toEqual(at);
   });
@@ -312,7 +325,7 @@ describe('special goal', () => {
     const { store, clock } = await fixture();
     await store.setSpecialGoal(goal);
     await store.setSpecialGoal(null);
-    expect(store.specialGoalJson).toBeNull();
+    expect(store.specialGoal).toBeNull();
     expect(store.specialGoalAt).toEqual(clock.now);
   });
 

@@ -15,6 +15,7 @@
 // text, bool, list, map; a null fallback accepts anything) and throws `StoreKindError` on a
 // mismatch. Maps and lists come back as fresh copies.
 import { dayKey } from '../core/habit';
+import { SpecialGoal } from '../core/special_goal';
 import { opfsBoxDirectory, type BoxDirectory } from '../platform/box_file';
 import { debugLog, errorText } from '../platform/debug_log';
 import { Box } from './box/box';
@@ -419,10 +420,13 @@ export class LocalStore {
   // -------------------------------------------------------------------------
   // Special goal
 
-  /** The stored special goal's map, as its owner's JSON reader takes it; null when absent. */
-  get specialGoalJson(): JsonMap | null {
-    const v = this._app.get('specialGoal');
-    return isJsonMap(v) ? v : null;
+  /** The running special goal; none when absent or not a valid goal. */
+  get specialGoal(): SpecialGoal | null {
+    try {
+      return SpecialGoal.fromJson(this._app.get('specialGoal'));
+    } catch {
+      return null;
+    }
   }
 
   get specialGoalAt(): Date | null {
@@ -431,7 +435,7 @@ export class LocalStore {
   }
 
   /** Stores the goal (none deletes it) and, in both cases, the moment of the change in UTC. */
-  async setSpecialGoal(goal: { toJson(): JsonMap } | null, { at }: { at?: Date } = {}): Promise<void> {
+  async setSpecialGoal(goal: SpecialGoal | null, { at }: { at?: Date } = {}): Promise<void> {
     if (goal === null) await this.delete('specialGoal');
     else await this.put('specialGoal', goal.toJson() as BoxInput);
     await this.put('specialGoalAt', (at ?? this._now()).toISOString());
