@@ -9,8 +9,9 @@ import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
 import { LocalStore, StoreLockedError } from './data/local_store';
 import { installErrorHook, startUp, UNHANDLED_PREFIX } from './startup';
-import { AppStoreProvider, createAppStore, override, type AppStore } from './state/jotai';
+import { AppStoreProvider, createAppStore, override, read, type AppStore } from './state/jotai';
 import { storeProvider } from './state/providers';
+import { notificationServiceProvider } from './state/providers/notifications';
 import { applyTheme } from './theme';
 import { debugLog, errorText } from './platform/debug_log';
 import { registerServiceWorker } from './pwa';
@@ -18,16 +19,15 @@ import { AlreadyOpenScreen } from './features/shared/already_open_screen';
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
-let appStore: AppStore | null = null;
 
 applyTheme();
 
 startUp<AppStore>({
   installErrorHook: () => installErrorHook(),
   registerFontLicences: () => registerFontLicences(),
-  openStore: async () => (appStore = createAppStore([override(storeProvider, await LocalStore.open())])),
+  openStore: async () => createAppStore([override(storeProvider, await LocalStore.open())]),
   initBackend: null,
-  initNotifications: async () => {},
+  initNotifications: (store) => read(store, notificationServiceProvider).init(),
   initAudioCache: async () => {},
   startUi: (store) =>
     root.render(
