@@ -14,12 +14,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** When set, `load` waits for this before answering. */
   gate: Promise<void> | null = null;
   private readonly _listeners = new Set<() => void>();
+  private _loads = 0;
 
   async load(path: string) {
     this.calls.push({ op: 'load', path });
+    const load = ++this._loads;
     if (this.gate) await this.gate;
     if (this.unplayable.has(path)) throw new AudioLoadError(`Cannot play ${path}`);
-    this.loaded = path;
+    // Like the real player: a later load or stop supersedes this one.
+    if (load === this._loads) this.loaded = path;
   }
   async play() {
     this.calls.push({ op: 'play' });
@@ -35,6 +38,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   async stop() {
     this.calls.push({ op: 'stop' });
+    this._loads++;
     this.playing = false;
   }
   onCompleted(listener: () => void) {

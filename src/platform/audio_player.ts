@@ -7,7 +7,10 @@ export class AudioLoadError extends Error {
 }
 
 export interface AudioPlayer {
-  /** Loads a saved file by its path; fails with `AudioLoadError` when it cannot be played. */
+  /**
+   * Loads a saved file by its path; fails with `AudioLoadError` when it cannot be played. A later
+   * `load` or `stop` supersedes a load still under way, which then leaves the player alone.
+   */
   load(path: string): Promise<void>;
   /** Starts playback from the current position. */
   play(): Promise<void>;
@@ -33,6 +36,7 @@ export function createAudioPlayer(source: AudioSource): AudioPlayer {
 class HtmlAudioPlayer implements AudioPlayer {
   private readonly _audio = new Audio();
   private _objectUrl: string | null = null;
+  private _loads = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _onEnded = () => {
     for (const listener of [...this._listeners]) listener();
@@ -44,12 +48,14 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async load(path: string): Promise<void> {
+    const load = ++this._loads;
     let blob: Blob;
     try {
       blob = await this._source(path);
     } catch (error) {
       throw new AudioLoadError(`Cannot read ${path}`, { cause: error });
     }
+    if (load !== this._loads) return;
     this._forget();
     this._objectUrl = URL.createObjectURL(blob);
     const audio = this._audio;
@@ -82,6 +88,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this._loads++;
     this._audio.pause();
     if (this._audio.src) this._audio.currentTime = 0;
   }

@@ -3,14 +3,24 @@
 // in flight; the per-surah counts are kept up to date by every change, and `version` rises after
 // each change so screens can redraw.
 import type { Ayah } from '../data/models';
-import type { Files } from '../platform/files';
-import { CancelToken, type HttpClient } from '../platform/http';
+import { opfsFiles, type Files } from '../platform/files';
+import { CancelToken, createHttpClient, type HttpClient } from '../platform/http';
 
 /** Recitations live in this folder of the support root. */
 const ROOT = 'support';
 const FOLDER = 'audio';
 
 export class AudioCache {
+  private static _instance: AudioCache | null = null;
+
+  /** The app's one cache, made on first use; `init` is awaited at start-up. */
+  static get instance(): AudioCache {
+    return (AudioCache._instance ??= new AudioCache(
+      opfsFiles,
+      createHttpClient({ connectTimeoutMs: 12_000, receiveTimeoutMs: 40_000 }),
+    ));
+  }
+
   /** The folder of the saved files; paths are relative to the support root. */
   readonly _dir = FOLDER;
   readonly _counts = new Map<number, number>();

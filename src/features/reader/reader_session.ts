@@ -1,0 +1,181 @@
+// The reading side of an open reader, apart from drawing: the start index and the framed verse,
+// the 800 ms ready delay, the 900 ms position save, the 2600 ms highlight, counting a verse once
+// (the `counting` guard), bookmarks, and what is stored when the screen closes.
+import { hasanatFor } from '../../core/hasanat';
+import { verseKey, type Ayah } from '../../data/models';
+
+export const READY_MS = 800;
+export const SAVE_MS = 900;
+export const HIGHLIGHT_MS = 2600;
+/** Items that end within the top 12 % of the view count as scrolled past. */
+const PASSED_EDGE = 0.12;
+
+export const ALREADY_COUNTED = 'Already counted today. You can count this verse again tomorrow.';
+
+/** One item on screen: its index and the fractions of the view height at its two edges. */
+export interface VisibleItem {
+  readonly index: number;
+  readonly leading: number;
+  readonly trailing: number;
+}
+
+export interface ReaderSessionDeps {
+  readonly surah: number;
+  /** The route's verse, or null. */
+  readonly ayah: number | null;
+  readonly lastRead: { set(surah: number, ayah: number): Promise<void> };
+  readonly progress: { completeVerse(ayah: Ayah, hasanat: number): Promise<boolean> };
+  readonly store: {
+    isDoneToday(key: string): boolean;
+    isBookmarked(key: string): boolean;
+    toggleBookmark(key: string): Promise<void>;
+  };
+  /** Null while there is no sync service to push to. */
+  readonly pushProfile: (() => Promise<unknown>) | null;
+  readonly toast: (text: string) => void;
+  readonly celebrate: () => void;
+  /** Fire-and-forget failures go here (the debug log). */
+  readonly report: (error: unknown) => void;
+}
+
+export class ReaderSession {
+  readonly _startIndex: number;
+  highlightKey: string | null;
+  pendingAyah: number | null = null;
+  ready = false;
+  touched = false;
+  _lastTop: number;
+  readonly counting = new Set<string>();
+
+  private _open = true;
+  private _highlightStarted = false;
+  private _readyTimer: ReturnType<typeof setTimeout> | null = null;
+  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _deps: ReaderSessionDeps) {
+    this._startIndex = (_deps.ayah ?? 1) - 1;
+    this._lastTop = this._startIndex;
+    this.highlightKey = _deps.ayah === null ? null : verseKey(_deps.surah, _deps.ayah);
+    this._readyTimer = setTimeout(() => (this.ready = true), READY_MS);
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** Changes of what the screen draws (framed verse, counting, bookmarks). */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  version = (): number => this._version;
+
+  /** The index the list opens at, held within a surah of `count` verses. */
+  startIndexFor(count: number): number {
+    return Math.max(0, Math.min(this._startIndex, count - 1));
+  }
+
+  /** The verses are on screen: the first time, the framed verse starts its 2600 ms. */
+  versesShown(): void {
+    if (this._highlightStarted || this.highlightKey === null || !this._open) return;
+    this._highlightStarted = true;
+    this._highlightTimer = setTimeout(() => {
+      this.highlightKey = null;
+      this._changed();
+    }, HIGHLIGHT_MS);
+  }
+
+  _onPositions(items: readonly VisibleItem[]): void {
+    if (!this.ready || !this._open) return;
+    const remaining = items.filter((item) => item.trailing > PASSED_EDGE);
+    if (remaining.length === 0) return;
+    const top = Math.min(...remaining.map((item) => item.index));
+    if (top === this._lastTop) return;
+    this._lastTop = top;
+    this.touched = true;
+    this.pendingAyah = top + 1;
+    this._clearSaveTimer();
+    this._saveTimer = setTimeout(() => this._savePending(), SAVE_MS);
+  }
+
+  _savePending(): void {
+    this._saveTimer = null;
+    const ayah = this.pendingAyah;
+    this.pendingAyah = null;
+    if (ayah !== null) this._fire(this._deps.lastRead.set(this._deps.surah, ayah));
+  }
+
+  /** The verse becomes the reading position at once (counted, bookmarked or played). */
+  _touch(ayah: Ayah): void {
+    this._clearSaveTimer();
+    this.pendingAyah = null;
+    this.touched = true;
+    this._fire(this._deps.lastRead.set(ayah.surah, ayah.number));
+  }
+
+  async _complete(ayah: Ayah, fromAudio = false): Promise<void> {
+    if (!this._deps.store.isDoneToday(ayah.key) && !this.counting.has(ayah.key)) {
+      this.counting.add(ayah.key);
+      this._changed();
+      try {
+        await this._countVerse(ayah);
+      } finally {
+        this.counting.delete(ayah.key);
+        this._changed();
+      }
+    } else if (!fromAudio) {
+      this._deps.toast(ALREADY_COUNTED);
+    }
+  }
+
+  async _countVerse(ayah: Ayah): Promise<void> {
+    this._touch(ayah);
+    const metGoal = await this._deps.progress.completeVerse(ayah, hasanatFor(ayah.arabic));
+    if (metGoal && this._open) this._deps.celebrate();
+  }
+
+  async toggleBookmark(ayah: Ayah): Promise<void> {
+    this._touch(ayah);
+    await this._deps.store.toggleBookmark(ayah.key);
+    if (this._open) this._changed();
+  }
+
+  isDoneToday(ayah: Ayah): boolean {
+    return this._deps.store.isDoneToday(ayah.key);
+  }
+
+  isBookmarked(ayah: Ayah): boolean {
+    return this._deps.store.isBookmarked(ayah.key);
+  }
+
+  /** The screen closes: timers stop, then the waiting position is stored and the profile pushed. */
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    for (const timer of [this._readyTimer, this._saveTimer, this._highlightTimer]) if (timer) clearTimeout(timer);
+    this._readyTimer = this._saveTimer = this._highlightTimer = null;
+    this._listeners.clear();
+    const ayah = this.pendingAyah;
+    this.pendingAyah = null;
+    if (ayah !== null) this._fire(this._deps.lastRead.set(this._deps.surah, ayah));
+    if (this.touched && this._deps.pushProfile) this._fire(this._deps.pushProfile());
+  }
+
+  private _clearSaveTimer(): void {
+    if (this._saveTimer) clearTimeout(this._saveTimer);
+    this._saveTimer = null;
+  }
+
+  private _fire(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this._deps.report(error));
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
