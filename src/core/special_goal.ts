@@ -7,7 +7,7 @@ export type SpecialKind = 'khatm' | 'surah' | 'daily';
 export const SPECIAL_KINDS: readonly SpecialKind[] = ['khatm', 'surah', 'daily'];
 
 /** The stored and synced form of a special goal. */
-export interface SpecialGoalJson {
+export type SpecialGoalJson = {
   id: string;
   name: string;
   kind: SpecialKind;
@@ -18,7 +18,7 @@ export interface SpecialGoalJson {
   surah: number | null;
   readKeys: string[];
   completedAt: string | null;
-}
+};
 
 export interface SpecialGoalFields {
   readonly id: string;

@@ -1,0 +1,130 @@
+// The reader's preferences. Every change is stored at once; a change that touches reminders
+// hands the new plan to the notification service.
+import { TranslationMode } from '../../data/models';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { UNHANDLED_PREFIX } from '../../startup';
+import { Notifier, notifierProvider } from '../jotai';
+import { storeProvider } from './index';
+import { notificationServiceProvider } from './notifications';
+import { progressProvider } from './progress';
+
+export interface SettingsFields {
+  readonly translation: TranslationMode;
+  /** Size of the Arabic verse text. */
+  readonly fontSize: number;
+  readonly reminderOn: boolean;
+  readonly hour: number;
+  readonly minute: number;
+  readonly tajweed: boolean;
+  readonly smartReminders: boolean;
+  readonly celebrations: boolean;
+}
+
+export class SettingsState implements SettingsFields {
+  readonly translation: TranslationMode;
+  readonly fontSize: number;
+  readonly reminderOn: boolean;
+  readonly hour: number;
+  readonly minute: number;
+  readonly tajweed: boolean;
+  readonly smartReminders: boolean;
+  readonly celebrations: boolean;
+
+  constructor(f: SettingsFields) {
+    this.translation = f.translation;
+    this.fontSize = f.fontSize;
+    this.reminderOn = f.reminderOn;
+    this.hour = f.hour;
+    this.minute = f.minute;
+    this.tajweed = f.tajweed;
+    this.smartReminders = f.smartReminders;
+    this.celebrations = f.celebrations;
+  }
+
+  /** A new state in which every given field replaces the old one. */
+  copy(changes: Partial<SettingsFields>): SettingsState {
+    return new SettingsState({ ...this, ...changes });
+  }
+}
+
+export class SettingsNotifier extends Notifier<SettingsState> {
+  private get _s() {
+    return this.read(storeProvider);
+  }
+
+  protected build(): SettingsState {
+    const s = this._s;
+    return new SettingsState({
+      translation: this._translation(),
+      fontSize: s.get<number>('fontSize', 30.0),
+      reminderOn: s.get<boolean>('reminderOn', true),
+      hour: s.get<number>('hour', 20),
+      minute: s.get<number>('minute', 0),
+      tajweed: s.get<boolean>('tajweed', false),
+      smartReminders: s.get<boolean>('smartReminders', true),
+      celebrations: s.get<boolean>('celebrations', true),
+    });
+  }
+
+  /** "translation" once written; before that the older pair of flags decides. */
+  private _translation(): TranslationMode {
+    const s = this._s;
+    const stored = s.get<string | null>('translation', null);
+    if (stored !== null) return TranslationMode.parse(stored);
+    const english = s.get<boolean>('english', true);
+    const urdu = s.get<boolean>('urdu', false);
+    if (urdu && !english) return TranslationMode.urdu;
+    return english || urdu ? TranslationMode.english : TranslationMode.off;
+  }
+
+  /**
+   * Makes `state` current at once (screens redraw before anything is written), stores it, and
+   * re-plans the reminders when a reminder field changed. A failed write is not retried; the new
+   * state stays visible and the failure is logged rather than thrown at the screen.
+   */
+  async update(state: SettingsState): Promise<void> {
+    const old = this.state;
+    this.state = state;
+    try {
+      const s = this._s;
+      await s.put('translation', state.translation.name);
+      await s.put('fontSize', state.fontSize);
+      await s.put('reminderOn', state.reminderOn);
+      await s.put('hour', state.hour);
+      await s.put('minute', state.minute);
+      await s.put('tajweed', state.tajweed);
+      await s.put('smartReminders', state.smartReminders);
+      await s.put('celebrations', state.celebrations);
+      const remindersChanged =
+        old.reminderOn !== state.reminderOn ||
+        old.hour !== state.hour ||
+        old.minute !== state.minute ||
+        old.smartReminders !== state.smartReminders;
+      if (remindersChanged) {
+        await this.read(notificationServiceProvider).schedule(state.reminderOn, state.hour, state.minute);
+        await this.planSmartReminders();
+      }
+    } catch (e) {
+      debugLog(UNHANDLED_PREFIX + errorText(e));
+    }
+  }
+
+  /** Plans the evening nudges from the current settings and today's progress. */
+  async planSmartReminders(): Promise<void> {
+    const progress = this.read(progressProvider);
+    const { smartReminders, hour, minute } = this.state;
+    await this.read(notificationServiceProvider).scheduleSmart(
+      smartReminders,
+      progress.freezes,
+      progress.today.verses >= progress.goal,
+      hour,
+      minute,
+      progress.streak,
+    );
+  }
+}
+
+export const settingsProvider = notifierProvider<SettingsState, SettingsNotifier>(
+  'settingsProvider',
+  () => new SettingsNotifier(),
+);

@@ -1,0 +1,66 @@
+// The special goal beside the daily goal: advanced and completed as verses are read.
+import { specialGoalMilestone, specialMilestoneId } from '../../core/milestones';
+import { isWithinPeriod, specialProgress, type SpecialGoal, type SpecialProgress } from '../../core/special_goal';
+import type { Ayah } from '../../data/models';
+import { Notifier, notifierOf, notifierProvider, valueProvider } from '../jotai';
+import { appStoreProvider } from './holders';
+import { storeProvider } from './index';
+import { milestoneProvider } from './milestones';
+import { progressProvider } from './progress';
+
+export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
+  private get _s() {
+    return this.read(storeProvider);
+  }
+
+  protected build(): SpecialGoal | null {
+    return this._s.specialGoal;
+  }
+
+  reload(): void {
+    this.state = this.build();
+  }
+
+  /**
+   * Lets the goal take a verse that was just recorded. A goal that is completed, waiting for
+   * its start or past its end does not change.
+   */
+  async onVerseRead(ayah: Ayah): Promise<void> {
+    const current = this.state;
+    if (!current || current.completedAt) return;
+    const now = new Date();
+    if (!isWithinPeriod(current, now)) return;
+    let goal = current;
+    if (goal.kind === 'surah' && ayah.surah === goal.surah && !goal.readKeys.includes(ayah.key)) {
+      goal = goal.copy({ readKeys: [...goal.readKeys, ayah.key] });
+    }
+    if (specialProgress(goal, this._s.allDays, now).complete) {
+      goal = goal.copy({ completedAt: now });
+      await this._s.markCelebrated([specialMilestoneId(goal.id)]);
+      notifierOf(this.read(appStoreProvider), milestoneProvider).add([specialGoalMilestone(goal.name)]);
+    }
+    if (goal !== current) await this._save(goal);
+  }
+
+  /** Stores the goal (none removes it) with the moment of the change, and publishes it. */
+  async _save(goal: SpecialGoal | null): Promise<void> {
+    await this._s.setSpecialGoal(goal);
+    this.state = goal;
+  }
+
+  end(): Promise<void> {
+    return this._save(null);
+  }
+}
+
+export const specialGoalProvider = notifierProvider<SpecialGoal | null, SpecialGoalNotifier>(
+  'specialGoalProvider',
+  () => new SpecialGoalNotifier(),
+);
+
+/** The special goal's progress over the days the progress state holds; none without a goal. */
+export const specialProgressProvider = valueProvider<SpecialProgress | null>('specialProgressProvider', (ref) => {
+  const goal = ref.watch(specialGoalProvider);
+  if (!goal) return null;
+  return specialProgress(goal, ref.watch(progressProvider).days);
+});
