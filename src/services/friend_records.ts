@@ -52,11 +52,11 @@ export interface BlockedPerson {
 }
 
 /** Entry of the "pendingReactions" queue. */
-export interface PendingReaction {
+export type PendingReaction = {
   readonly to: string;
   readonly kind: string;
   readonly day: string;
-}
+};
 
 function asObject(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {

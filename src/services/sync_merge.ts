@@ -72,7 +72,11 @@ export function readDayRow(row: unknown): PulledDay {
   if (typeof day !== 'string' || !DAY_KEY.test(day)) throw new SyncShapeError('day is not a day key');
   return {
     day,
-    stats: { verses: requireInt(row, 'verses'), seconds: requireInt(row, 'seconds'), hasanat: requireInt(row, 'hasanat') },
+    stats: {
+      verses: requireInt(row, 'verses'),
+      seconds: requireInt(row, 'seconds'),
+      hasanat: requireInt(row, 'hasanat'),
+    },
   };
 }
 

@@ -1,0 +1,213 @@
+// Progress sync: the phone's store stays the working copy; the backend's day rows and profile
+// are merged into it at every session start, and the phone pushes its state up after changes.
+//
+// Ownership: guest data (no "ownerId") is adopted by the first account that signs in; data of
+// another account is erased first. Nothing is pushed for an account before one merge of its
+// backend data has succeeded ("pulledFor"), so a phone reaching the backend for the first time
+// can never overwrite a longer history with a partial one. Every failure is swallowed and
+// reported as false (or not at all for pushToday).
+import { computeStreak, dayKey, DEFAULT_FREEZES } from '../core/habit';
+import { SpecialGoal } from '../core/special_goal';
+import type { LocalStore } from '../data/local_store';
+import { DayStats, isNoTime } from '../data/models';
+import type { AccountBackend } from './account_backend';
+import { call } from './backend_call';
+import { backendIsNewer, mergeFreezeState, readDayRow, readProfileRow } from './sync_merge';
+
+const DAY_COLUMNS = 'day, verses, seconds, hasanat';
+const PROFILE_COLUMNS =
+  'daily_goal, goal_mode, goal_set, freezes, frozen_days, last_surah, last_ayah, last_read_at, special_goal, special_goal_at';
+
+export class SyncService {
+  constructor(
+    private readonly _store: LocalStore,
+    private readonly _backend: AccountBackend,
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
+
+  private get _db() {
+    return this._backend.client;
+  }
+
+  get signedIn(): boolean {
+    return this.user !== null;
+  }
+
+  get user(): { readonly id: string } | null {
+    return this._backend.currentUser();
+  }
+
+  private get _ownsLocal(): boolean {
+    const uid = this.user?.id;
+    return uid !== undefined && this._store.ownerId === uid;
+  }
+
+  /** Binds the phone's data to the signed-in account, merges the backend in and pushes everything up. */
+  async onSessionStart(): Promise<void> {
+    const uid = this.user?.id;
+    if (!uid) return;
+    const owner = this._store.ownerId;
+    if (owner && owner !== uid) await this._store.clearAccountData();
+    if (owner !== uid) await this._store.setOwner(uid);
+    if (await this._pull()) {
+      await this.pushAll();
+      await this.pushProfile();
+    }
+  }
+
+  private async _pull(): Promise<boolean> {
+    const uid = this.user?.id;
+    if (!uid) return false;
+    if (!(await this.pullAll())) return false;
+    if (!(await this.pullProfile())) return false;
+    await this._store.put('pulledFor', uid);
+    return true;
+  }
+
+  private async _ensurePulled(): Promise<boolean> {
+    const uid = this.user?.id;
+    if (uid && this._store.get<string | null>('pulledFor', null) === uid) return true;
+    return this._pull();
+  }
+
+  async pullAll(): Promise<boolean> {
+    if (!this._ownsLocal) return false;
+    try {
+      const outcome = await call(this._db.from('daily_progress').select(DAY_COLUMNS).eq('user_id', this.user!.id));
+      if (outcome.kind !== 'answer' || !Array.isArray(outcome.data)) return false;
+      // Rows merged before a bad one stay merged: each merge only ever raises a figure.
+      for (const row of outcome.data) {
+        const { day, stats } = readDayRow(row);
+        await this._store.mergeDay(day, new DayStats(stats.verses, stats.seconds, stats.hasanat));
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async pullProfile(): Promise<boolean> {
+    if (!this._ownsLocal) return false;
+    try {
+      const outcome = await call(
+        this._db.from('profiles').select(PROFILE_COLUMNS).eq('id', this.user!.id).maybeSingle(),
+      );
+      if (outcome.kind !== 'answer') return false;
+      if (outcome.data === null) return true;
+      const profile = readProfileRow(outcome.data);
+
+      if (profile.lastRead && backendIsNewer(this._store.lastRead?.at, profile.lastRead.at)) {
+        const { surah, ayah, at } = profile.lastRead;
+        await this._store.setLastRead(surah, ayah, { at });
+      }
+
+      if (profile.specialGoal && backendIsNewer(this._store.specialGoalAt, profile.specialGoal.at)) {
+        await this._store.setSpecialGoal(SpecialGoal.fromJson(profile.specialGoal.goal), {
+          at: profile.specialGoal.at,
+        });
+      }
+
+      const goal = profile.goal;
+      if (!goal) return true; // a profile that never received a goal leaves the phone's goal and freezes alone
+
+      if (!this._store.get<boolean>('goalDirty', false)) {
+        await this._store.put('goalMode', goal.goalMode);
+        await this._store.put('goalVerses', goal.dailyGoal);
+      }
+
+      const merged = mergeFreezeState(
+        { count: this._store.freezes, days: this._store.get<string[]>('frozenDays', []) },
+        { count: goal.freezes, days: goal.frozenDays },
+      );
+      await this._store.setFreezeState(merged.count, merged.days);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Today's row, without waiting and without queueing: a later push or pushAll catches up. */
+  async pushToday(): Promise<void> {
+    try {
+      if (!this._ownsLocal || !(await this._ensurePulled())) return;
+      const now = this._now();
+      await call(
+        this._db
+          .from('daily_progress')
+          .upsert([this._dayRow(dayKey(now), this._store.statsFor(now))], { onConflict: 'user_id,day' }),
+      );
+    } catch {
+      // ignored by design: see above
+    }
+  }
+
+  /** Every stored day in one upsert request; the phone's totals replace the backend's. */
+  async pushAll(): Promise<boolean> {
+    if (!this._ownsLocal) return !this.signedIn;
+    try {
+      if (!(await this._ensurePulled())) return false;
+      const rows = [...this._store.allDays].map(([day, stats]) => this._dayRow(day, stats));
+      if (rows.length === 0) return true;
+      const outcome = await call(this._db.from('daily_progress').upsert(rows, { onConflict: 'user_id,day' }));
+      return outcome.kind === 'answer';
+    } catch {
+      return false;
+    }
+  }
+
+  async pushProfile(): Promise<boolean> {
+    if (!this._ownsLocal) return !this.signedIn;
+    try {
+      if (!(await this._ensurePulled())) return false;
+      const outcome = await call(this._db.from('profiles').update(this._profileRow()).eq('id', this.user!.id));
+      if (outcome.kind !== 'answer') return false;
+      await this._store.put('goalDirty', false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** True only when every day and the profile reached the backend. */
+  async flush(): Promise<boolean> {
+    return (await this.pushAll()) && (await this.pushProfile());
+  }
+
+  /** Erases the account's data from the phone and returns it to guest. */
+  async clearLocalAccount(): Promise<void> {
+    await this._store.clearAccountData();
+    await this._store.setOwner(null);
+  }
+
+  private _dayRow(day: string, stats: DayStats) {
+    return { user_id: this.user!.id, day, verses: stats.verses, seconds: stats.seconds, hasanat: stats.hasanat };
+  }
+
+  private _profileRow(): Record<string, unknown> {
+    const s = this._store;
+    const now = this._now();
+    const goal = s.goalVerses;
+    const frozenDays = s.get<string[]>('frozenDays', []);
+    const row: Record<string, unknown> = {
+      daily_goal: goal,
+      goal_mode: s.goalMode.index,
+      goal_set: true,
+      current_streak: computeStreak(s.allDays, goal, new Set(frozenDays), { now }),
+      streak_date: dayKey(now),
+      freezes: s.get<number>('freezes', DEFAULT_FREEZES),
+      frozen_days: frozenDays,
+    };
+    const specialAt = s.specialGoalAt;
+    if (specialAt) {
+      row.special_goal = s.specialGoal?.toJson() ?? null;
+      row.special_goal_at = specialAt.toISOString();
+    }
+    const last = s.lastRead;
+    if (last && !isNoTime(last.at)) {
+      row.last_surah = last.surah;
+      row.last_ayah = last.ayah;
+      row.last_read_at = last.at.toISOString();
+    }
+    return row;
+  }
+}
