@@ -97,7 +97,10 @@ export const capacitorGeolocation: GeolocationPort = {
   async requestPermission() {
     if (!Capacitor.isNativePlatform()) {
       await askBrowser();
-      return browserPermission();
+      // A browser blocks the site on the first refusal. Like a phone, count that answer as a
+      // plain refusal; the next check reports the block.
+      const answer = await browserPermission();
+      return answer === 'deniedForever' ? 'denied' : answer;
     }
     try {
       return fromStatus(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));

@@ -2,16 +2,11 @@
 // store under "prayer"; every change re-plans ten days of alerts.
 import { PrayerSettings, upcomingPrayerAlerts, type PrayerMethodKey } from '../../core/prayer_times';
 import { savedLocation } from '../../services/location_service';
-import { NotificationService } from '../../services/notification_service';
-import { Notifier, notifierProvider, valueProvider } from '../jotai';
+import { Notifier, notifierProvider } from '../jotai';
 import { storeProvider } from './index';
+import { notificationServiceProvider } from './notifications';
 
 export { PrayerSettings, prayerMethods } from '../../core/prayer_times';
-
-/** What prayer planning and the prayer screen need of the notification service. */
-export type PrayerNotifications = Pick<NotificationService, 'schedulePrayers' | 'requestPermission' | 'notificationsAllowed' | 'canScheduleExact' | 'requestExactAlarms'>;
-
-export const prayerNotificationsProvider = valueProvider<PrayerNotifications>('prayerNotificationsProvider', () => NotificationService.instance);
 
 const prayerKey = 'prayer';
 
@@ -60,7 +55,7 @@ export class PrayerNotifier extends Notifier<PrayerSettings> {
     const place = savedLocation(this._s);
     const settings = this.state;
     const alerts = upcomingPrayerAlerts(place?.lat, place?.lon, settings, new Date());
-    await this.read(prayerNotificationsProvider).schedulePrayers(alerts, settings.sound);
+    await this.read(notificationServiceProvider).schedulePrayers(alerts, settings.sound);
   }
 }
 

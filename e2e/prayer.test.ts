@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+
+const london = { latitude: 51.5074, longitude: -0.1278 };
+const clockRe = /^\d{1,2}:\d{2}\u202F(AM|PM)$/;
+
+const row = (page: Page, salah: string) => page.locator(`.prayer-row[data-salah="${salah}"]`);
+const rowClock = (page: Page, salah: string) => row(page, salah).locator('.prayer-row__clock');
+
+test.describe('with location granted (London)', () => {
+  test.use({ permissions: ['geolocation'], geolocation: london });
+
+  test('shows five times in the US short form and the next prayer', async ({ page }) => {
+    await page.goto('/prayers');
+    await expect(page.getByText('Namaz Reminders')).toBeVisible();
+    const times = page.locator('.prayer-row__clock');
+    await expect(times).toHaveCount(5);
+    await expect.poll(async () => (await times.allTextContents()).every((t) => clockRe.test(t))).toBe(true);
+    await expect(page.getByText(/^Next: (Fajr|Dhuhr|Asr|Maghrib|Isha) at \d{1,2}:\d{2}\u202F(AM|PM)$/)).toBeVisible();
+    // Reminders are off: every per-prayer control shows its value but is disabled.
+    await expect(row(page, 'fajr').locator('ion-toggle')).toHaveAttribute('aria-checked', 'true');
+    await expect(row(page, 'fajr').locator('ion-toggle')).toHaveClass(/toggle-disabled/);
+    await shot(page, 'prayer-screen');
+  });
+
+  test('reminders on, an offset, a manual time set and removed, another method', async ({ page }) => {
+    await page.goto('/prayers');
+    await expect(rowClock(page, 'dhuhr')).toHaveText(clockRe);
+
+    await page.locator('ion-toggle', { hasText: 'Prayer reminders' }).click();
+    await expect(row(page, 'fajr').locator('ion-toggle')).not.toHaveClass(/toggle-disabled/);
+
+    // Ten minutes before Asr.
+    await row(page, 'asr').locator('ion-select').click();
+    await page.locator('ion-popover').getByText('10 min before', { exact: true }).click();
+    await expect(row(page, 'asr').locator('ion-select')).toContainText('10 min before');
+
+    // Turning a prayer off disables only its own offset choice.
+    await row(page, 'isha').locator('ion-toggle').click();
+    await expect(row(page, 'isha').locator('ion-select')).toHaveClass(/select-disabled/);
+    await expect(row(page, 'maghrib').locator('ion-select')).not.toHaveClass(/select-disabled/);
+
+    // The reader's own Fajr time.
+    await row(page, 'fajr').getByRole('button', { name: 'Fajr time' }).click();
+    const picker = page.locator('ion-alert');
+    await expect(picker.getByText('Your Fajr time')).toBeVisible();
+    await picker.locator('input[type="time"]').fill('05:10');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(/^Fajr set to 5:10\s(AM|PM) every day\.$/)).toBeVisible();
+    await expect(rowClock(page, 'fajr')).toHaveText('5:10\u202FAM');
+    await expect(row(page, 'fajr').getByText('Your time')).toBeVisible();
+    await shot(page, 'prayer-screen-manual');
+
+    // ... and back to the calculated one.
+    await row(page, 'fajr').getByRole('button', { name: 'Fajr time' }).click();
+    await expect(page.getByRole('button', { name: 'Change my Fajr time' })).toBeVisible();
+    await page.getByRole('button', { name: 'Use the calculated time' }).click();
+    await expect(row(page, 'fajr').getByText('Your time')).toHaveCount(0);
+    await expect(rowClock(page, 'fajr')).not.toHaveText('5:10\u202FAM');
+
+    // The Moonsighting Committee puts Dhuhr 4 minutes later than the Muslim World League.
+    const mwlDhuhr = await rowClock(page, 'dhuhr').textContent();
+    await page.locator('ion-select.prayer-settings__method').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Moonsighting Committee' }).click();
+    await expect(page.locator('ion-select.prayer-settings__method')).toContainText('Moonsighting Committee');
+    const minutes = (t: string | null) => {
+      const m = /^(\d+):(\d+)/.exec(t ?? '');
+      return m ? Number(m[1]) * 60 + Number(m[2]) : NaN;
+    };
+    await expect.poll(async () => minutes(await rowClock(page, 'dhuhr').textContent()) - minutes(mwlDhuhr)).toBe(4);
+
+    // Everything was stored: a reload shows the same choices.
+    await page.reload();
+    await expect(page.locator('ion-select.prayer-settings__method')).toContainText('Moonsighting Committee');
+    await expect(row(page, 'asr').locator('ion-select')).toContainText('10 min before');
+    await expect(row(page, 'isha').locator('ion-toggle')).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
+test.describe('with location denied', () => {
+  test('a refusal leaves the notice with "Use my location"; a block points to the app settings', async ({ page }) => {
+    // The browser refuses the permission request of the first opening.
+    await page.goto('/prayers');
+    const notice = page.getByText(
+      /^Your location is needed to work out prayer times\. It stays on your phone\. You can also tap a prayer time below to set it yourself\.$/,
+    );
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Use my location' })).toBeVisible();
+    await expect(page.locator('.prayer-row__clock')).toHaveText(['Set time', 'Set time', 'Set time', 'Set time', 'Set time']);
+    await expect(page.getByText('Fajr, Dhuhr, Asr, Maghrib and Isha')).toBeVisible();
+    await shot(page, 'prayer-screen-no-location');
+
+    // Asking again finds the site blocked.
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await expect(page.getByRole('button', { name: 'Open app settings' })).toBeVisible();
+    await expect(notice).toBeVisible();
+  });
+});

@@ -1,0 +1,65 @@
+// The prayer card: one row per prayer with its time, reminder offset and switch.
+import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { Fragment } from 'react';
+import { formatPrayerTime, salahLabel, salahs, type PrayerDay, type PrayerSettings, type Salah } from '../../core/prayer_times';
+import { offsetChoices, offsetLabel, shownOffset } from './prayer_texts';
+
+interface Props {
+  readonly settings: PrayerSettings;
+  readonly today: PrayerDay;
+  readonly next: Salah | null;
+  readonly onChange: (next: PrayerSettings) => void;
+  readonly onEditTime: (salah: Salah, time: Date | undefined) => void;
+}
+
+export function PrayerRows({ settings, today, next, onChange, onEditTime }: Props) {
+  return (
+    <section className="daimora-card prayer-card" aria-label="Prayer times">
+      {salahs.map((salah, i) => {
+        const label = salahLabel(salah);
+        const time = today[salah];
+        const manual = settings.isManual(salah);
+        const on = settings.isOn(salah);
+        return (
+          <Fragment key={salah}>
+            {i > 0 && <hr className="daimora-divider prayer-card__divider" />}
+            <div className="prayer-row" data-salah={salah}>
+              <div className="prayer-row__when">
+                <span className={`prayer-row__label${next === salah ? ' prayer-row__label--next' : ''}`}>{label}</span>
+                <button type="button" className={`prayer-row__time${manual ? ' prayer-row__time--manual' : ''}`} aria-label={`${label} time`} onClick={() => onEditTime(salah, time)}>
+                  <span className="prayer-row__clock">{time ? formatPrayerTime(time) : 'Set time'}</span>
+                  <IonIcon icon={createOutline} aria-hidden="true" className="prayer-row__edit" />
+                  {manual && <span className="prayer-row__tag">Your time</span>}
+                </button>
+              </div>
+              <IonSelect
+                className="prayer-row__offset"
+                aria-label={`${label} reminder`}
+                interface="popover"
+                value={shownOffset(settings.offset[salah])}
+                disabled={!settings.enabled || !on}
+                onIonChange={(e) => {
+                  const value = typeof e.detail.value === 'number' ? e.detail.value : 0;
+                  onChange(settings.copy({ offset: { ...settings.offset, [salah]: value } }));
+                }}
+              >
+                {offsetChoices.map((m) => (
+                  <IonSelectOption key={m} value={m}>
+                    {offsetLabel(m)}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonToggle
+                aria-label={`${label} reminder on`}
+                checked={on}
+                disabled={!settings.enabled}
+                onIonChange={(e) => onChange(settings.copy({ on: { ...settings.on, [salah]: e.detail.checked } }))}
+              />
+            </div>
+          </Fragment>
+        );
+      })}
+    </section>
+  );
+}

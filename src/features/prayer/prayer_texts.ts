@@ -1,0 +1,53 @@
+// The prayer screen's wording and choices, kept apart from the layout so they can be checked.
+import { formatPrayerTime, salahLabel, type NextPrayer } from '../../core/prayer_times';
+import type { LocationProblem } from '../../services/location_service';
+
+/** Minutes from the prayer time to its reminder, in the order the choice lists them. */
+export const offsetChoices: readonly number[] = [-30, -20, -15, -10, -5, 0, 5, 10, 15, 30];
+
+export function offsetLabel(minutes: number): string {
+  if (minutes === 0) return 'On time';
+  return `${Math.abs(minutes)} min ${minutes < 0 ? 'before' : 'after'}`;
+}
+
+/** A stored offset the choice does not offer shows as on time until the reader picks one. */
+export function shownOffset(stored: number | undefined): number {
+  return stored !== undefined && offsetChoices.includes(stored) ? stored : 0;
+}
+
+export function fixLocationLabel(problem: LocationProblem): string {
+  if (problem === 'serviceOff') return 'Turn on location';
+  if (problem === 'deniedForever') return 'Open app settings';
+  return 'Use my location';
+}
+
+export function remindersSubtitle(next: NextPrayer | null): string {
+  if (!next) return 'Fajr, Dhuhr, Asr, Maghrib and Isha';
+  return `Next: ${salahLabel(next.salah)} at ${formatPrayerTime(next.time)}`;
+}
+
+/** "HH:MM" from a time field, or null. */
+export function parseClock(text: unknown): { hour: number; minute: number } | null {
+  const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})/.exec(text) : null;
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+export function clockValue(t: Date): string {
+  return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+}
+
+/** A time of day in the phone's own format (24-hour where the phone uses it). */
+export function phoneClock(hour: number, minute: number): string {
+  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, hour, minute));
+}
+
+export const locationNeededText =
+  'Your location is needed to work out prayer times. It stays on your phone. You can also tap a prayer time below to set it yourself.';
+export const locationStaleText = 'Could not update the location. Using your last saved place.';
+export const blockedText = 'Notifications are blocked for Daimora, so reminders cannot appear.';
+export const inexactText = 'Without "Alarms & reminders" access, your phone may deliver reminders late.';
+export const footnoteText =
+  "Times are calculated on your phone and work offline. Tap a time to set your own (for example your mosque's jamaat time), or change the method. Open the app at least once every 10 days to keep reminders scheduled.";

@@ -1,0 +1,153 @@
+// The prayer screen's own state and operations: locating, the permission checks, the master
+// switch and editing a prayer's time. Results of waited-for steps apply only while shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { salahLabel, type PrayerSettings, type Salah } from '../../core/prayer_times';
+import { savedLocation, updateLocation, type LocationProblem } from '../../services/location_service';
+import { useNotifier, useWatch } from '../../state/jotai';
+import { lifecycleProvider } from '../../state/providers/device';
+import { storeProvider } from '../../state/providers';
+import { geolocationProvider } from '../../state/providers/location';
+import { notificationServiceProvider } from '../../state/providers/notifications';
+import { prayerProvider } from '../../state/providers/prayer';
+import { useNotice } from '../shared/notice';
+import { useManualChoice, useTimePicker } from './prayer_dialogs';
+import { phoneClock } from './prayer_texts';
+
+export interface PrayerScreenState {
+  readonly locating: boolean;
+  readonly problem: LocationProblem;
+  readonly notificationsBlocked: boolean;
+  readonly exactAllowed: boolean;
+}
+
+/** A flag that is true while the component is mounted. */
+function useShown() {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function usePrayerScreen() {
+  const store = useWatch(storeProvider);
+  const geo = useWatch(geolocationProvider);
+  const notifications = useWatch(notificationServiceProvider);
+  const lifecycle = useWatch(lifecycleProvider);
+  const notifier = useNotifier(prayerProvider);
+  const settings = useWatch(prayerProvider);
+  const shown = useShown();
+  const notice = useNotice();
+  const askManual = useManualChoice();
+  const pickTime = useTimePicker();
+
+  const [locating, setLocating] = useState(false);
+  const [problem, setProblem] = useState<LocationProblem>('none');
+  const [notificationsBlocked, setBlocked] = useState(false);
+  const [exactAllowed, setExact] = useState(true);
+
+  const locate = useCallback(
+    async (ask = true) => {
+      setLocating(true);
+      const result = await updateLocation(store, ask, geo);
+      if (!shown.current) return;
+      setLocating(false);
+      setProblem(result);
+      if (result === 'none') await notifier.plan();
+    },
+    [store, geo, notifier, shown],
+  );
+
+  const checkPermissions = useCallback(
+    async (reschedule = false) => {
+      const allowed = await notifications.notificationsAllowed();
+      const exact = await notifications.canScheduleExact();
+      if (shown.current) {
+        setBlocked(!allowed);
+        setExact(exact);
+      }
+      if (reschedule) await notifier.plan();
+    },
+    [notifications, notifier, shown],
+  );
+
+  const toggleAll = useCallback(
+    async (value: boolean) => {
+      if (value) {
+        await notifications.requestPermission();
+        if (shown.current && !savedLocation(store)) await locate();
+      }
+      if (!shown.current) return;
+      await notifier.update(notifier.state.copy({ enabled: value }));
+      await checkPermissions();
+    },
+    [notifications, store, locate, notifier, checkPermissions, shown],
+  );
+
+  const fixLocation = useCallback(async () => {
+    if (problem === 'serviceOff') await geo.openLocationSettings();
+    else if (problem === 'deniedForever') await geo.openAppSettings();
+    else await locate();
+  }, [problem, geo, locate]);
+
+  const change = useCallback((next: PrayerSettings) => notifier.update(next), [notifier]);
+
+  const editTime = useCallback(
+    async (salah: Salah, time: Date | undefined) => {
+      const label = salahLabel(salah);
+      if (notifier.state.isManual(salah)) {
+        const choice = await askManual(label);
+        if (!shown.current || choice === null) return;
+        if (choice === 'calculated') {
+          const manual = { ...notifier.state.manual };
+          delete manual[salah];
+          await notifier.update(notifier.state.copy({ manual }));
+          return;
+        }
+      }
+      const picked = await pickTime(`Your ${label} time`, time ?? new Date());
+      if (!picked) return;
+      // The settings may have changed while the picker was open.
+      const current = notifier.state;
+      await notifier.update(current.copy({ manual: { ...current.manual, [salah]: picked.hour * 60 + picked.minute } }));
+      if (shown.current) notice(`${label} set to ${phoneClock(picked.hour, picked.minute)} every day.`);
+    },
+    [notifier, askManual, pickTime, notice, shown],
+  );
+
+  // Opening: locate when there is no saved place, check permissions; on every return to the
+  // foreground pick up what the reader changed in the system settings.
+  useEffect(() => {
+    const stop = lifecycle.onStateChange((active) => {
+      if (!active) return;
+      void checkPermissions(true);
+      if (!savedLocation(store)) void locate(false);
+    });
+    if (!savedLocation(store)) void locate();
+    void checkPermissions();
+    return stop;
+    // Runs once per opening; the operations are stable for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const state: PrayerScreenState = { locating, problem, notificationsBlocked, exactAllowed };
+  return {
+
+    store,
+    settings,
+    state,
+    locate,
+    toggleAll,
+    fixLocation,
+    change,
+    editTime,
+    openAppSettings: () => void geo.openAppSettings(),
+    allowExact: async () => {
+      await notifications.requestExactAlarms();
+      await checkPermissions(true);
+    },
+  };
+}

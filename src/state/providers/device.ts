@@ -1,0 +1,8 @@
+// Phone services the prayer and qibla screens react to, as providers so tests hand in fakes.
+import { capacitorLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
+import { valueProvider } from '../jotai';
+
+export const lifecycleProvider = valueProvider<AppLifecycle>('lifecycleProvider', () => capacitorLifecycle);
+
+export const hapticsProvider = valueProvider<HapticsPort>('hapticsProvider', () => capacitorHaptics);
