@@ -13,6 +13,17 @@ export class ReleaseFormatError extends Error {
 
 type Json = Record<string, unknown>;
 
+/** The stored form of a release: the columns of `app_releases`. */
+export type ReleaseJson = {
+  version_code: number;
+  version_name: string;
+  notes: string;
+  level: UpdateLevel;
+  apk_url: string | null;
+  apk_url_arm64: string | null;
+  apk_url_armv7: string | null;
+};
+
 function isMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -75,7 +86,7 @@ export class AppRelease {
     );
   }
 
-  toJson(): Json {
+  toJson(): ReleaseJson {
     return {
       version_code: this.versionCode,
       version_name: this.versionName,

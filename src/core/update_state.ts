@@ -66,39 +66,3 @@ export const SNOOZE_MS = 3 * 24 * 60 * 60 * 1000;
 export function packageName(code: number): string {
   return `Daimora-${code}.apk`;
 }
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date-time as ISO-8601 text without an offset, e.g. "2025-03-07T18:05:09.120". */
-export function localIsoString(t: Date): string {
-  return (
-    `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}` +
-    `T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
-  );
-}
-
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Parses ISO-8601 date-time text; text without an offset is local time. Fractions finer than a
- * millisecond (older stored values carry microseconds) are cut. Unreadable text gives undefined.
- */
-export function parseDateTime(text: unknown): Date | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = isoDateTime.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number((frac + '000').slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
-    return undefined;
-  if (!zone) return new Date(...parts);
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  return new Date(Date.UTC(...parts) - offsetMin * 60_000);
-}

@@ -1,10 +1,8 @@
 // The app's own native side on the method channel "daimora/app": the installed version and
 // processor types, and handing a downloaded package to the system installer. The Android side
-// registers a Capacitor plugin under the channel's name. Answers are passed on raw: the update
+// serves the channel as the Capacitor plugin "DaimoraApp". Answers are passed on raw: the update
 // service validates them, since a native side of another version may answer differently.
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-
-export const APP_CHANNEL = 'daimora/app';
 
 export interface AppChannel {
   /** The map {"versionName", "versionCode", "abis"} as the native side gives it. */
@@ -45,7 +43,7 @@ class DaimoraAppWeb extends WebPlugin implements DaimoraAppPlugin {
   }
 }
 
-const plugin = registerPlugin<DaimoraAppPlugin>(APP_CHANNEL, { web: () => new DaimoraAppWeb() });
+const plugin = registerPlugin<DaimoraAppPlugin>('DaimoraApp', { web: () => new DaimoraAppWeb() });
 
 export const capacitorAppChannel: AppChannel = {
   info: () => plugin.info(),

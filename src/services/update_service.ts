@@ -1,0 +1,171 @@
+// Finds the newest published release, asks the native side what is installed, downloads the
+// package for this phone into the temporary folder and hands it to the system installer.
+//
+// Only one release's package is ever kept: a download first clears every other file from the
+// folder. A package is written under ".part" and renamed when complete, so a file under the final
+// name is always whole.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppRelease, installedAppFrom, type InstalledApp } from '../core/app_release';
+import { packageName, type UpdatePhase } from '../core/update_state';
+import { backendClient } from '../data/backend';
+import { capacitorAppChannel, type AppChannel } from '../platform/app_installer';
+import { opfsFiles, type Files } from '../platform/files';
+import { HttpError, createHttpClient, type CancelToken, type HttpClient } from '../platform/http';
+
+export const UPDATES_FOLDER = 'updates';
+const LOOKUP_TIMEOUT_MS = 10_000;
+/** The client for packages: connection limit 15 s, receive limit 120 s. */
+export const PACKAGE_HTTP = { connectTimeoutMs: 15_000, receiveTimeoutMs: 120_000 } as const;
+
+/** A downloaded package inside the temporary folder. */
+export interface PackageFile {
+  readonly root: 'temporary';
+  /** Relative to the temporary folder, e.g. "updates/Daimora-57.apk". */
+  readonly path: string;
+}
+
+/** A file-system failure (no space, no access, a missing file) while keeping a package. */
+export class PackageFileError extends Error {
+  override readonly name = 'PackageFileError';
+}
+
+/** The release has no package for this phone's processor types. */
+export class NoPackageError extends Error {
+  override readonly name = 'NoPackageError';
+}
+
+export interface UpdateServiceDeps {
+  /** Asked at each lookup: a build without a backend fails the lookup, not the service. */
+  backend: () => SupabaseClient;
+  native: AppChannel;
+  /** The packages' HTTP client (see PACKAGE_HTTP). */
+  http: HttpClient;
+  files: Files;
+}
+
+export class UpdateService {
+  constructor(private readonly _deps: UpdateServiceDeps) {}
+
+  /** The newest published release, or undefined; a bad row or a failed lookup is an error. */
+  async latest(): Promise<AppRelease | undefined> {
+    const { data, error } = await this._deps
+      .backend()
+      .from('app_releases')
+      .select('*')
+      .eq('published', true)
+      .order('version_code', { ascending: false, nullsFirst: false })
+      .limit(1)
+      // One attempt: offline, the reader's manual check should say so at once, not after backoff.
+      .retry(false)
+      .abortSignal(AbortSignal.timeout(LOOKUP_TIMEOUT_MS))
+      .maybeSingle();
+    if (error) throw new Error(`release lookup failed: ${error.message}`);
+    return data === null ? undefined : AppRelease.fromJson(data);
+  }
+
+  async installed(): Promise<InstalledApp> {
+    return installedAppFrom(await this._deps.native.info());
+  }
+
+  async downloaded(code: number): Promise<PackageFile | undefined> {
+    const file = packageFile(code);
+    return (await this._files((f) => f.exists(file.root, file.path))) ? file : undefined;
+  }
+
+  async discard(code: number): Promise<void> {
+    const file = packageFile(code);
+    await this._files((f) => f.remove(file.root, file.path));
+  }
+
+  /**
+   * Downloads `url` as the package of version `code`. `onProgress` gets the bytes received and the
+   * announced total (null when the server gives none). Fails with an HttpError for the transfer
+   * (kind "cancelled" after `cancel`), PackageFileError for the folder, NoPackageError without a URL.
+   */
+  async download(
+    url: string | undefined,
+    code: number,
+    cancel: CancelToken,
+    onProgress: (received: number, total: number | null) => void,
+  ): Promise<PackageFile> {
+    if (url === undefined) throw new NoPackageError(`release ${code} has no package for this phone`);
+    const target = packageFile(code);
+    const part = `${target.path}.part`;
+    const keep = new Set([packageName(code), `${packageName(code)}.part`]);
+    const entries = await this._files((f) => f.list('temporary', UPDATES_FOLDER));
+    for (const entry of entries) {
+      if (!keep.has(entry.name)) await this._files((f) => f.remove('temporary', `${UPDATES_FOLDER}/${entry.name}`));
+    }
+
+    const writer = await this._files((f) => f.createWriter('temporary', part));
+    const sink = {
+      write: (chunk: Uint8Array) => this._files(() => writer.write(chunk)),
+      close: () => this._files(() => writer.close()),
+    };
+    try {
+      await this._deps.http.download(url, sink, { cancel, onProgress });
+    } catch (error) {
+      await writer.abort().catch(() => {});
+      // The client reports a failing sink as a transport error; the folder is what failed.
+      if (error instanceof HttpError && error.cause instanceof PackageFileError) throw error.cause;
+      throw error;
+    }
+    await this._files((f) => f.rename('temporary', part, target.path));
+    return target;
+  }
+
+  async canInstall(): Promise<boolean> {
+    return (await this._deps.native.canInstall()) ?? true;
+  }
+
+  /** "started", "needs_permission", or any other text for a refused package ("invalid" without answer). */
+  async install(file: PackageFile, minCode: number): Promise<string> {
+    return (await this._deps.native.install(`${file.root}/${file.path}`, minCode)) ?? 'invalid';
+  }
+
+  openInstallSettings(): Promise<void> {
+    return this._deps.native.openInstallSettings();
+  }
+
+  private async _files<T>(op: (files: Files) => Promise<T>): Promise<T> {
+    try {
+      return await op(this._deps.files);
+    } catch (error) {
+      if (error instanceof PackageFileError) throw error;
+      throw new PackageFileError(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  }
+}
+
+/** The service of the app: the start-up backend client and the platform's seams. */
+export function createUpdateService(): UpdateService {
+  return new UpdateService({
+    backend: () => backendClient().client,
+    native: capacitorAppChannel,
+    http: createHttpClient(PACKAGE_HTTP),
+    files: opfsFiles,
+  });
+}
+
+export function packageFile(code: number): PackageFile {
+  return { root: 'temporary', path: `${UPDATES_FOLDER}/${packageName(code)}` };
+}
+
+export const UPDATE_ERRORS = {
+  notAvailable: 'The update file is not available yet. Please try again later.',
+  stopped: 'Download stopped. Check your connection and try again.',
+  noSpace: 'Not enough free space to download the update.',
+  other: 'Something went wrong. Please try again.',
+} as const;
+
+/** How a failed attempt ends: a cancelled download is no failure. */
+export function failureOf(error: unknown): { phase: UpdatePhase; error?: string } {
+  if (error instanceof HttpError) {
+    if (error.kind === 'cancelled') return { phase: 'idle' };
+    if (error.kind === 'badStatus') return { phase: 'failed', error: UPDATE_ERRORS.notAvailable };
+    return { phase: 'failed', error: UPDATE_ERRORS.stopped };
+  }
+  if (error instanceof NoPackageError) return { phase: 'failed', error: UPDATE_ERRORS.notAvailable };
+  if (error instanceof PackageFileError) return { phase: 'failed', error: UPDATE_ERRORS.noSpace };
+  return { phase: 'failed', error: UPDATE_ERRORS.other };
+}
