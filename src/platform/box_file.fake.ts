@@ -84,6 +84,16 @@ export class FakeBoxDirectory implements BoxDirectory {
     this._disk.files.set(name, inode);
   }
 
+  /** Removes a file at once, bypassing the hook (to stage a crash inside a hook). */
+  deleteFile(name: string): void {
+    this._disk.files.delete(name);
+  }
+
+  /** Shortens a file in place, under any handle that has it open. */
+  shrinkFile(name: string, length: number): void {
+    this._disk.files.get(name)?.truncate(length);
+  }
+
   private _check(operation: FakeOperation): number | void {
     return this.hook?.(operation);
   }

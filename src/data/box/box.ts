@@ -261,9 +261,7 @@ export class Box {
     } finally {
       this._pending.splice(this._pending.indexOf(w), 1);
     }
-    if (this._pending.length === 0 && this._compactionDue()) {
-      this._queue = this._queue.then(() => this._compactQuietly());
-    }
+    if (this._compactionDue()) this._queue = this._queue.then(() => this._compactQuietly());
   }
 
   /**
@@ -289,9 +287,7 @@ export class Box {
   }
 
   private async _compactQuietly(): Promise<void> {
-    // Only with no write waiting: the file then holds exactly the index, and an older frame of
-    // a key with a queued new value is never dropped before the new one is on disk.
-    if (this._closed || this._pending.length > 0 || !this._compactionDue()) return;
+    if (this._closed || !this._compactionDue()) return;
     try {
       await this._compact();
       this._retryAt = 0;
@@ -301,23 +297,30 @@ export class Box {
     }
   }
 
-  /** Compacts now, as soon as no write is waiting. */
-  async compact(): Promise<void> {
-    for (;;) {
-      let ran = false;
-      const task = this._queue.then(async () => {
-        if (this._pending.length > 0) return;
-        ran = true;
-        await this._compact();
-      });
-      this._queue = task.catch(() => {});
-      await task;
-      if (ran) return;
+  /** Compacts now, after the writes queued before this call. */
+  compact(): Promise<void> {
+    const run = this._queue.then(() => this._compact());
+    this._queue = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * The frames that are live in the file as it stands: the index, except that a key changed by
+   * a queued write still counts with the frame that write will replace. Copying the index
+   * alone would drop a key's old value before its new one is on disk.
+   */
+  private _liveOnDisk(): Frame[] {
+    const live = new Map<BoxKey, Frame | undefined>();
+    for (const w of this._pending) {
+      for (const c of w.changes) if (!live.has(c.key)) live.set(c.key, c.prev);
     }
+    for (const [key, f] of this._index) if (!live.has(key)) live.set(key, f);
+    const frames = [...live.values()].filter((f): f is Frame => f !== undefined && f.offset >= 0);
+    return liveFramesInOrder(new Map(), [...frames, ...this._opaque]);
   }
 
   private async _compact(): Promise<void> {
-    const live = liveFramesInOrder(this._index, this._opaque);
+    const live = this._liveOnDisk();
     const deadBefore = this._dead;
     const tmpName = compactionFileName(this.name);
     const boxName = boxFileName(this.name);
