@@ -68,11 +68,10 @@ async function signedInClient(
   };
   const countingFetch: typeof fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (url.pathname.startsWith('/rest/v1/')) {
-      if (state.gate) await state.gate;
-      requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-    }
+    if (url.pathname.startsWith('/rest/v1/')) requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
     if (state.offline) throw new TypeError('fetch failed');
+    // Held requests were sent while online: they go through even if the reader went offline meanwhile.
+    if (state.gate && url.pathname.startsWith('/rest/v1/')) await state.gate;
     const res = await fetch(input, init);
     if (!state.tamper || !url.pathname.startsWith('/rest/v1/')) return res;
     const body: unknown = await res.json();
