@@ -5,6 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { HomeShell } from './features/home/home_shell';
+import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { PrayerScreen } from './features/prayer/prayer_screen';
 import { setRootNavigator, useNavigator } from './features/navigation';
 import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle';
@@ -63,6 +64,7 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
         <IonRouterOutlet>
           {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
           <Route path="/" element={<HomeShell />} />
+          <Route path="/onboarding" element={<OnboardingScreen />} />
           <Route path="/prayers" element={<PrayerScreen />} />
           {/* ROUTES:END */}
         </IonRouterOutlet>

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { calendarOutline, peopleOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { StatsScreen } from '../stats/stats_screen';
+import { HomeScreen } from './home_screen';
 
 export interface ShellTab {
   id: string;
@@ -24,8 +26,8 @@ function Pending(props: { title: string }) {
 }
 
 export const shellTabs: readonly ShellTab[] = [
-  { id: 'today', label: 'Today', icon: calendarOutline, render: () => <Pending title="Today" /> },
-  { id: 'stats', label: 'Stats', icon: statsChartOutline, render: () => <Pending title="Stats" /> },
+  { id: 'today', label: 'Today', icon: calendarOutline, render: () => <HomeScreen /> },
+  { id: 'stats', label: 'Stats', icon: statsChartOutline, render: () => <StatsScreen /> },
   { id: 'friends', label: 'Friends', icon: peopleOutline, render: () => <Pending title="Friends" /> },
   { id: 'settings', label: 'Settings', icon: settingsOutline, render: () => <Pending title="Settings" /> },
 ];

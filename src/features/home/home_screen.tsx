@@ -1,0 +1,94 @@
+// The "Today" tab: greeting, today's ring and figures, the next prayer, the special goal, where
+// to continue, the goal suggestion and the searchable list of surahs. It changes nothing itself
+// but the goal (through the suggestion) and the suggestion's dismissal.
+import { IonButton, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { bookmarksOutline } from 'ionicons/icons';
+import { useCallback, useReducer, useState } from 'react';
+import { dayKey } from '../../core/habit';
+import { GoalMode, type Surah } from '../../data/models';
+import { invalidate, notifierOf, useAppStore, useWatch } from '../../state/jotai';
+import { storeProvider } from '../../state/providers';
+import { audioCacheProvider, audioCacheVersionProvider } from '../../state/providers/audio';
+import { lastReadProvider } from '../../state/providers/last_read';
+import { progressProvider } from '../../state/providers/progress';
+import { useNavigator } from '../navigation';
+import { SpecialGoalCard } from '../special/special_goal_card';
+import { UpdateBanner } from '../update/update_banner';
+import { suggestedGoal } from './goal_suggestion_rule';
+import { _ContinueCard, _GoalSuggestion } from './home_cards';
+import { NextPrayerCard } from './next_prayer_card';
+import { SurahList } from './surah_list';
+import { HabitFigures, ProgressCard, _GreetingHeader } from './today_parts';
+import './home.css';
+
+const DISMISSED_KEY = 'suggestDismissed';
+
+export function HomeScreen() {
+  const appStore = useAppStore();
+  const store = useWatch(storeProvider);
+  const progress = useWatch(progressProvider);
+  const lastRead = useWatch(lastReadProvider);
+  // Watched so the headphones marks follow every download and removal.
+  useWatch(audioCacheVersionProvider);
+  const audio = useWatch(audioCacheProvider);
+  const navigator = useNavigator();
+  const [_query, setQuery] = useState('');
+  // The saved-text marks live in the store, which nothing watches: redraw whenever the page
+  // comes back into view (the reader or another pushed screen was closed).
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useIonViewWillEnter(redraw);
+
+  const _open = useCallback((path: string) => navigator.push(path), [navigator]);
+  const openSurah = useCallback((s: Surah) => _open(`/read/${s.number}`), [_open]);
+  const isTextSaved = (surah: number) => store.isChapterCached(surah);
+  const savedAudio = (surah: number) => audio.savedCount(surah);
+
+  const now = new Date();
+  const dismissed = store.get<unknown>(DISMISSED_KEY, null);
+  const next = suggestedGoal(progress.goal, progress.days, typeof dismissed === 'string' ? dismissed : '', now);
+
+  const raise = (verses: number) => void notifierOf(appStore, progressProvider).setGoal(GoalMode.custom, verses);
+  const notNow = async () => {
+    await store.put(DISMISSED_KEY, dayKey(new Date()));
+    invalidate(appStore, progressProvider);
+  };
+
+  return (
+    <IonContent className="home" scrollEvents onIonScrollStart={hideKeyboard}>
+      <div className="home__list">
+        <UpdateBanner />
+        <_GreetingHeader now={now} onQibla={() => _open('/qibla')} />
+        <ProgressCard verses={progress.today.verses} goal={progress.goal} ratio={progress.ratio} />
+        <HabitFigures streak={progress.streak} freezes={progress.freezes} hasanat={progress.today.hasanat} />
+        <NextPrayerCard />
+        <SpecialGoalCard />
+        <_ContinueCard lastRead={lastRead} now={now} onOpen={_open} />
+        {next !== null && (
+          <_GoalSuggestion
+            goal={progress.goal}
+            next={next}
+            onRaise={() => raise(next)}
+            onNotNow={() => void notNow()}
+          />
+        )}
+        <IonButton className="home__bookmarks" fill="outline" expand="block" onClick={() => _open('/bookmarks')}>
+          <IonIcon slot="start" icon={bookmarksOutline} aria-hidden="true" />
+          Bookmarks
+        </IonButton>
+        <SurahList
+          query={_query}
+          onQuery={setQuery}
+          isTextSaved={isTextSaved}
+          savedAudio={savedAudio}
+          onOpen={openSurah}
+        />
+      </div>
+    </IonContent>
+  );
+}
+
+/** Dragging the list puts the keyboard away. */
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

@@ -1,0 +1,77 @@
+// "Surahs": the search field and the matching surahs as tiles, with their saved marks.
+import { IonIcon, IonSearchbar } from '@ionic/react';
+import { cloudDoneOutline, headsetOutline } from 'ionicons/icons';
+import { memo } from 'react';
+import type { Surah } from '../../data/models';
+import { searchSurahs } from './surah_search';
+
+export const _SurahTile = memo(function SurahTile(props: {
+  surah: Surah;
+  textSaved: boolean;
+  audioSaved: boolean;
+  onTap: (surah: Surah) => void;
+}) {
+  const s = props.surah;
+  return (
+    <li>
+      <button type="button" className="surah-tile" onClick={() => props.onTap(s)} data-surah={s.number}>
+        <span className="surah-tile__number">{s.number}</span>
+        <span className="surah-tile__text">
+          <span className="surah-tile__name">{s.name}</span>
+          <span className="surah-tile__meta">
+            {s.verses} verses
+            {props.textSaved && (
+              <span className="surah-tile__saved">
+                <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
+                Saved
+              </span>
+            )}
+            {props.audioSaved && (
+              <IonIcon className="surah-tile__audio" icon={headsetOutline} aria-label="Audio saved" />
+            )}
+          </span>
+        </span>
+        <span className="surah-tile__arabic" lang="ar" dir="rtl">
+          {s.arabic}
+        </span>
+      </button>
+    </li>
+  );
+});
+
+export function SurahList(props: {
+  query: string;
+  onQuery: (text: string) => void;
+  isTextSaved: (surah: number) => boolean;
+  savedAudio: (surah: number) => number;
+  onOpen: (surah: Surah) => void;
+}) {
+  const matches = searchSurahs(props.query);
+  return (
+    <section className="surahs" aria-label="Surahs">
+      <h2 className="surahs__heading">Surahs</h2>
+      <IonSearchbar
+        className="surahs__search"
+        placeholder="Search surah"
+        value={props.query}
+        debounce={0}
+        onIonInput={(e) => props.onQuery(e.detail.value ?? '')}
+      />
+      {matches.length === 0 ? (
+        <p className="surahs__none">No surah matches that search.</p>
+      ) : (
+        <ul className="surahs__list">
+          {matches.map((s) => (
+            <_SurahTile
+              key={s.number}
+              surah={s}
+              textSaved={props.isTextSaved(s.number)}
+              audioSaved={props.savedAudio(s.number) >= s.verses}
+              onTap={props.onOpen}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

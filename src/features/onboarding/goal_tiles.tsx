@@ -1,0 +1,46 @@
+// The goal choices of onboarding: one tile per goal mode, and the custom count's stepper.
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
+import { GoalMode } from '../../data/models';
+
+export function GoalTiles(props: { selected: GoalMode; onSelect: (mode: GoalMode) => void }) {
+  return (
+    <div className="goal-tiles" role="radiogroup" aria-label="Daily goal">
+      {GoalMode.values.map((mode) => {
+        const on = mode === props.selected;
+        return (
+          <button
+            key={mode.name}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={on ? 'goal-tile goal-tile--selected' : 'goal-tile'}
+            onClick={() => props.onSelect(mode)}
+          >
+            <span className="goal-tile__text">
+              <span className="goal-tile__title">{mode.title}</span>
+              <span className="goal-tile__hint">{mode.hint}</span>
+            </span>
+            <IonIcon className="goal-tile__mark" icon={on ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function CustomCount(props: { count: number; onChange: (count: number) => void }) {
+  const { customMin, customMax } = GoalMode;
+  const set = (n: number) => props.onChange(Math.min(Math.max(n, customMin), customMax));
+  return (
+    <div className="daimora-card custom-count">
+      <span className="custom-count__text">{props.count} verses per day</span>
+      <IonButton fill="clear" className="round-button" aria-label="Fewer verses" onClick={() => set(props.count - 1)}>
+        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+      </IonButton>
+      <IonButton fill="clear" className="round-button" aria-label="More verses" onClick={() => set(props.count + 1)}>
+        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}

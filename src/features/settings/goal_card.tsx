@@ -1,0 +1,80 @@
+// The daily goal: the three presets and a custom count stepped by one.
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
+import { GoalMode } from '../../data/models';
+
+export const GOAL_PRESETS: readonly GoalMode[] = [GoalMode.seed, GoalMode.steady, GoalMode.dedicated];
+
+/** The selected preset: the one whose count is the goal, unless the stored preset is custom. */
+export function selectedPreset(goal: number, storedMode: GoalMode): GoalMode | null {
+  if (storedMode === GoalMode.custom) return null;
+  return GOAL_PRESETS.find((m) => m.presetVerses === goal) ?? null;
+}
+
+export function customStep(goal: number, delta: number): number {
+  return Math.min(Math.max(goal + delta, GoalMode.customMin), GoalMode.customMax);
+}
+
+export function GoalCard(props: {
+  goal: number;
+  storedMode: GoalMode;
+  onGoal: (mode: GoalMode, verses: number) => void;
+}) {
+  const selected = selectedPreset(props.goal, props.storedMode);
+  return (
+    <section className="daimora-card settings-card settings-card--list" aria-label="Daily goal">
+      <h2 className="settings-card__heading settings-card__heading--list">Daily goal</h2>
+      <div role="radiogroup" aria-label="Goal presets">
+        {GOAL_PRESETS.map((mode) => {
+          const on = mode === selected;
+          return (
+            <IonItem
+              key={mode.name}
+              button
+              detail={false}
+              lines="none"
+              role="radio"
+              aria-checked={on}
+              onClick={() => props.onGoal(mode, mode.presetVerses!)}
+            >
+              <IonIcon
+                slot="start"
+                className={on ? 'choice-mark choice-mark--on' : 'choice-mark'}
+                icon={on ? checkmarkCircle : ellipseOutline}
+                aria-hidden="true"
+              />
+              <IonLabel>
+                <h3>{mode.title}</h3>
+                <p className="preserve-spaces">{mode.hint}</p>
+              </IonLabel>
+            </IonItem>
+          );
+        })}
+      </div>
+      <IonItem lines="none" className="custom-goal">
+        <IonLabel>
+          <h3>Custom goal</h3>
+          <p>{props.goal} verses a day</p>
+        </IonLabel>
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="round-icon"
+          aria-label="Lower the goal"
+          onClick={() => props.onGoal(GoalMode.custom, customStep(props.goal, -1))}
+        >
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="round-icon"
+          aria-label="Raise the goal"
+          onClick={() => props.onGoal(GoalMode.custom, customStep(props.goal, 1))}
+        >
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </IonItem>
+    </section>
+  );
+}

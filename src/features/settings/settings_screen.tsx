@@ -1,0 +1,84 @@
+// The "Settings" tab: the account, the daily goal, reminders, prayer reminders, the special
+// goal, display switches, translation, saved content, updates and the device ID. Every row acts
+// through an existing state holder; the screen keeps no state of its own.
+import { IonContent, IonIcon } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import type { GoalMode } from '../../data/models';
+import { notifierOf, read, useAppStore, useWatch } from '../../state/jotai';
+import { storeProvider } from '../../state/providers';
+import { authProvider, authServiceProvider } from '../../state/providers/auth';
+import { notificationServiceProvider } from '../../state/providers/notifications';
+import { prayerProvider } from '../../state/providers/prayer';
+import { progressProvider } from '../../state/providers/progress';
+import { settingsProvider, type SettingsFields } from '../../state/providers/settings';
+import { specialGoalProvider } from '../../state/providers/special_goal';
+import { useNavigator } from '../navigation';
+import { OfflineStorageCard } from '../reader/offline_storage_card';
+import { useSpecialGoalSheet } from '../special/setup_sheet';
+import { _UpdateCard } from '../update/update_card';
+import { _AccountCard } from './account_card';
+import { useAccountActions } from './account_actions';
+import { GoalCard } from './goal_card';
+import { FocusCard, PrayerRemindersCard, ReminderCard, TranslationCard } from './preference_cards';
+import './settings.css';
+
+export function SettingsScreen() {
+  const appStore = useAppStore();
+  const store = useWatch(storeProvider);
+  const settings = useWatch(settingsProvider);
+  const progress = useWatch(progressProvider);
+  const prayer = useWatch(prayerProvider);
+  const special = useWatch(specialGoalProvider);
+  useWatch(authProvider);
+  const navigator = useNavigator();
+  const account = useAccountActions();
+  const showSpecialGoalSheet = useSpecialGoalSheet();
+
+  const user = read(appStore, authServiceProvider).user;
+  const onGoal = (mode: GoalMode, verses: number) => void notifierOf(appStore, progressProvider).setGoal(mode, verses);
+  const onStore = (changes: Partial<SettingsFields>) => {
+    const notifier = notifierOf(appStore, settingsProvider);
+    void notifier.update(notifier.state.copy(changes));
+  };
+  const onReminderOn = async () => {
+    await read(appStore, notificationServiceProvider)
+      .requestPermission()
+      .catch(() => false);
+    onStore({ reminderOn: true });
+  };
+
+  return (
+    <IonContent className="settings">
+      <div className="settings__list">
+        <h1 className="settings__heading">Settings</h1>
+        <_AccountCard
+          signedIn={user !== null}
+          email={user?.email ?? ''}
+          onLogIn={() => navigator.push('/login')}
+          onSignUp={() => navigator.push('/signup')}
+          onLogOut={() => void account.logOut()}
+          onDelete={() => void account.deleteAccount()}
+        />
+        <GoalCard goal={progress.goal} storedMode={store.goalMode} onGoal={onGoal} />
+        <ReminderCard settings={settings} onStore={onStore} onReminderOn={() => void onReminderOn()} />
+        <PrayerRemindersCard enabled={prayer.enabled} onOpen={() => navigator.push('/prayers')} />
+        <FocusCard
+          settings={settings}
+          specialGoalName={special?.name ?? null}
+          onStore={onStore}
+          onSpecialGoal={() => void showSpecialGoalSheet()}
+        />
+        <TranslationCard settings={settings} onStore={onStore} />
+        <OfflineStorageCard />
+        <_UpdateCard />
+        <section className="daimora-card settings-card device-card" aria-label="Device ID">
+          <IonIcon icon={personOutline} className="device-card__icon" aria-hidden="true" />
+          <div>
+            <h2 className="settings-card__heading">Device ID</h2>
+            <p className="device-card__id">{store.guestId}</p>
+          </div>
+        </section>
+      </div>
+    </IonContent>
+  );
+}

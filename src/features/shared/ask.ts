@@ -1,0 +1,32 @@
+// A question the caller awaits, so a flow of several questions reads top to bottom.
+import { useIonAlert } from '@ionic/react';
+import { useCallback } from 'react';
+import './shared.css';
+
+export interface Question {
+  readonly title: string;
+  readonly message: string;
+  readonly cancel: string;
+  readonly confirm: string;
+}
+
+/** Resolves true only when the confirm button was chosen (not when dismissed any other way). */
+export function useAsk(): (q: Question) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (q: Question) =>
+      new Promise<boolean>((resolve) => {
+        present({
+          header: q.title,
+          message: q.message,
+          cssClass: 'daimora-ask',
+          buttons: [
+            { text: q.cancel, role: 'cancel' },
+            { text: q.confirm, role: 'confirm', cssClass: 'daimora-ask__confirm' },
+          ],
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        }).catch(() => resolve(false));
+      }),
+    [present],
+  );
+}

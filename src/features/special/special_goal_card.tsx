@@ -1,0 +1,79 @@
+// The special goal on the home tab: an invitation without a goal; with one, its progress, its
+// status and its options.
+import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { ellipsisVertical, flag, flagOutline } from 'ionicons/icons';
+import { useId } from 'react';
+import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
+import { specialGoalProvider, specialProgressProvider } from '../../state/providers/special_goal';
+import { isCompleted, progressLine, statusLine, _what } from './card_texts';
+import { useSpecialGoalSheet } from './setup_sheet';
+import './special.css';
+
+export function SpecialGoalCard() {
+  const store = useAppStore();
+  const goal = useWatch(specialGoalProvider);
+  const progress = useWatch(specialProgressProvider);
+  const showSpecialGoalSheet = useSpecialGoalSheet();
+  const menuId = `special-menu-${useId().replace(/:/g, '')}`;
+
+  if (!goal || !progress) {
+    return (
+      <IonButton className="special-invite" fill="outline" expand="block" onClick={() => void showSpecialGoalSheet()}>
+        <IonIcon slot="start" icon={flagOutline} aria-hidden="true" />
+        Set a special goal (Ramadan or your own)
+      </IonButton>
+    );
+  }
+
+  const completed = isCompleted(goal, progress);
+  const end = () => void notifierOf(store, specialGoalProvider).end();
+  return (
+    <section className="special-card" aria-label="Special goal">
+      <div className="special-card__head">
+        <IonIcon className="special-card__flag" icon={flag} aria-hidden="true" />
+        <h3 className="special-card__name">{goal.name}</h3>
+        <IonButton
+          id={menuId}
+          fill="clear"
+          color="medium"
+          title="Special goal options"
+          aria-label="Special goal options"
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        </IonButton>
+        <IonPopover trigger={menuId} dismissOnSelect>
+          <IonList lines="none">
+            {!completed && (
+              <IonItem button detail={false} onClick={() => void showSpecialGoalSheet()}>
+                Change goal
+              </IonItem>
+            )}
+            <IonItem button detail={false} onClick={end}>
+              {completed ? 'Back to my regular goal' : 'Turn off'}
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      </div>
+      <p className="special-card__what">{_what(goal)}</p>
+      <div
+        className={completed ? 'special-card__bar special-card__bar--done' : 'special-card__bar'}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress.ratio * 100)}
+      >
+        <span style={{ width: `${progress.ratio * 100}%` }} />
+      </div>
+      <p className="special-card__progress">{progressLine(goal, progress)}</p>
+      <p className={completed ? 'special-card__status special-card__status--done' : 'special-card__status'}>
+        {statusLine(goal, progress)}
+      </p>
+      {(completed || progress.ended) && (
+        <IonButton className="daimora-filled special-card__return" onClick={end}>
+          Return to my regular goal
+        </IonButton>
+      )}
+      <p className="special-card__note">Your regular daily goal and streak carry on separately.</p>
+    </section>
+  );
+}
