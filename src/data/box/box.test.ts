@@ -27,7 +27,7 @@ describe('opening', () => {
   const file = concatBytes(a, b, c);
   const flipped = (at: number) => {
     const copy = file.slice();
-    copy[at] ^= 0x40;
+    copy[at] = copy[at]! ^ 0x40;
     return copy;
   };
 

@@ -45,7 +45,7 @@ describe('damaged files', () => {
       const { bytes, ends } = validFile(3 + Math.floor(random() * 30), random);
       const at = Math.floor(random() * bytes.length);
       const damaged = bytes.slice();
-      damaged[at] ^= 1 << Math.floor(random() * 8);
+      damaged[at] = damaged[at]! ^ (1 << Math.floor(random() * 8));
       const hitStart = ends.filter((e) => e <= at).pop() ?? 0;
       const dir = FakeBoxDirectory.withFiles(new Map([['b.box', damaged]]));
       const box = await Box.open(dir, 'b');
