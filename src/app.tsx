@@ -4,9 +4,14 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { onFirstFrame, onResumed } from './app_reactions';
+import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
 import { HomeShell } from './features/home/home_shell';
 import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { PrayerScreen } from './features/prayer/prayer_screen';
+import { QiblaScreen } from './features/qibla/qibla_screen';
+import { BookmarksScreen } from './features/reader/bookmarks_screen';
+import { ReaderScreen } from './features/reader/reader_screen';
 import { setRootNavigator, useNavigator } from './features/navigation';
 import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { storeProvider } from './state/providers';
@@ -36,23 +41,19 @@ function RootBindings(props: { lifecycle: AppLifecycle }) {
   }, [navigator]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => onFirstFrame(store));
+    let stopReactions = () => {};
+    const frame = requestAnimationFrame(() => (stopReactions = onFirstFrame(store)));
     const stopLifecycle = props.lifecycle.onStateChange((active) => {
       if (active) onResumed(store);
     });
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();
+      stopReactions();
     };
   }, [store, props.lifecycle]);
   return null;
 }
-
-/** Runs once after the first frame. */
-function onFirstFrame(_store: AppStore): void {}
-
-/** The app came back to the foreground. */
-function onResumed(_store: AppStore): void {}
 
 export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
   const store = useAppStore();
@@ -61,11 +62,15 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
+        <MilestoneCelebrations />
         <IonRouterOutlet>
           {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
           <Route path="/" element={<HomeShell />} />
           <Route path="/onboarding" element={<OnboardingScreen />} />
           <Route path="/prayers" element={<PrayerScreen />} />
+          <Route path="/qibla" element={<QiblaScreen />} />
+          <Route path="/read/:surah" element={<ReaderScreen />} />
+          <Route path="/bookmarks" element={<BookmarksScreen />} />
           {/* ROUTES:END */}
         </IonRouterOutlet>
       </IonReactRouter>
