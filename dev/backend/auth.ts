@@ -56,6 +56,10 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+// Refusals decided inside a transaction whose cleanup must still be committed.
+const EXPIRED = Symbol('flow state expired');
+const REPLAYED = Symbol('refresh token replayed');
+
 export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): HttpError {
   return new HttpError({ status, headers: { 'X-Supabase-Api-Version': API_VERSION }, json: { code, message, ...extra } }, message);
 }
@@ -353,7 +357,7 @@ export class AuthApi {
     const code = str(body, 'auth_code');
     const verifier = str(body, 'code_verifier');
     if (!code || !verifier) throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
-    return this.db.transaction(async (tx) => {
+    const reply = await this.db.transaction(async (tx): Promise<Reply | typeof EXPIRED> => {
       const [flow] = await tx.query<{
         id: string;
         user_id: string;
@@ -366,7 +370,7 @@ export class AuthApi {
       const age = (Date.now() - new Date(flow.auth_code_issued_at).getTime()) / 1000;
       if (age > this.settings.flowCodeLifetimeSeconds) {
         await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
-        throw authError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+        return EXPIRED; // refused after the commit, so the deletion stands
       }
       if (!pkceMatches(verifier, flow.code_challenge, flow.code_challenge_method)) {
         throw authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
@@ -374,12 +378,14 @@ export class AuthApi {
       await tx.query('delete from auth.flow_state where id = $1', [flow.id]);
       return { status: 200, json: await this.startSession(tx, flow.user_id, 'otp') };
     });
+    if (reply === EXPIRED) throw authError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+    return reply;
   }
 
   private async refreshGrant(body: Record<string, unknown>): Promise<Reply> {
     const token = str(body, 'refresh_token');
     if (!token) throw authError(400, 'validation_failed', 'Refresh token is required');
-    return this.db.transaction(async (tx) => {
+    const reply = await this.db.transaction(async (tx): Promise<Reply | typeof REPLAYED> => {
       const [row] = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; updated_at: Date }>(
         'select id, user_id, session_id, revoked, updated_at from auth.refresh_tokens where token_hash = $1 for update',
         [sha256(token)],
@@ -391,7 +397,7 @@ export class AuthApi {
         const since = (Date.now() - new Date(row.updated_at).getTime()) / 1000;
         if (since > this.settings.refreshReuseSeconds) {
           await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-          throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+          return REPLAYED; // refused after the commit, so the session stays ended
         }
       } else {
         await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
@@ -400,6 +406,8 @@ export class AuthApi {
       const next = await this.newRefreshToken(tx, user.id, row.session_id);
       return { status: 200, json: await this.sessionJson(tx, user, row.session_id, next, 'token_refresh') };
     });
+    if (reply === REPLAYED) throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    return reply;
   }
 
   /** GET /verify: the e-mail link. Redirects back to the app with a one-time code. */
