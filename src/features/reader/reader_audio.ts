@@ -44,6 +44,10 @@ export class ReaderAudio {
     this._stopListening = _deps.player.onCompleted(() => this._onCompleted());
   }
 
+  get cache(): AudioCache {
+    return this._deps.cache;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => void this._listeners.delete(listener);

@@ -53,5 +53,5 @@ export function useShowTajweedLegend(): () => void {
 
 /** A bottom sheet that takes the height of its content (see `.reader-auto-sheet`). */
 export function sheetOptions(id: string) {
-  return { id, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'reader-auto-sheet', handle: true } as const;
+  return { id, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'reader-auto-sheet', handle: true };
 }

@@ -1,0 +1,122 @@
+// The recitation controls: each card's listen / pause / resume button, and the row above the
+// verses with what is saved and the whole-surah download.
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, close, downloadOutline, headsetOutline, pause, play, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Ayah } from '../../data/models';
+import type { AudioCache } from '../../services/audio_cache';
+
+export type AudioPhase = 'loading' | 'playing' | 'paused' | 'idle';
+
+/** Whether the verse's file is saved, looked up again after every change of the saved files. */
+function useSaved(cache: AudioCache, ayah: Ayah, version: number): boolean {
+  const [saved, setSaved] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    cache.isCached(ayah).then(
+      (s) => shown && setSaved(s),
+      () => shown && setSaved(false),
+    );
+    return () => void (shown = false);
+  }, [cache, ayah, version]);
+  return saved;
+}
+
+export function AudioButton(props: {
+  ayah: Ayah;
+  phase: AudioPhase;
+  cache: AudioCache;
+  version: number;
+  onPlay: (ayah: Ayah) => void;
+}) {
+  const { phase } = props;
+  const saved = useSaved(props.cache, props.ayah, props.version);
+  const label = { loading: 'Downloading', playing: 'Pause', paused: 'Resume', idle: 'Listen' }[phase];
+  return (
+    <IonButton
+      className={`audio-button audio-button--${phase}`}
+      fill="clear"
+      size="small"
+      disabled={phase === 'loading'}
+      onClick={() => props.onPlay(props.ayah)}
+    >
+      {phase === 'loading' ? (
+        <IonSpinner slot="start" name="crescent" className="audio-button__spinner" />
+      ) : (
+        <span slot="start" className="audio-button__icon">
+          <IonIcon icon={phase === 'playing' ? pause : play} aria-hidden="true" />
+        </span>
+      )}
+      {label}
+      {saved && phase !== 'loading' && (
+        <IonIcon
+          slot="end"
+          className="audio-button__saved"
+          icon={checkmarkCircle}
+          title="Saved for offline listening"
+          aria-label="Saved for offline listening"
+        />
+      )}
+    </IonButton>
+  );
+}
+
+function CompactButton(props: { label: string; icon: string; action: () => void; muted?: boolean }) {
+  return (
+    <IonButton
+      className={`compact-button${props.muted ? ' compact-button--muted' : ''}`}
+      fill="clear"
+      size="small"
+      onClick={props.action}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      {props.label}
+    </IonButton>
+  );
+}
+
+export function OfflineStatus(props: {
+  verses: number;
+  savedCount: number;
+  downloading: boolean;
+  downloadDone: number;
+  downloadTotal: number;
+  onDownload: () => void;
+  onCancel: () => void;
+  onRemove: () => void;
+}) {
+  const { verses, savedCount, downloading, downloadDone, downloadTotal } = props;
+  const allSaved = savedCount >= verses;
+  return (
+    <section className="offline-status" aria-label="Saved for offline use">
+      <div className="offline-status__row">
+        <span className="offline-chip offline-chip--on">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          Text saved
+        </span>
+        <span className={`offline-chip${allSaved ? ' offline-chip--on' : ''}`}>
+          <IonIcon icon={headsetOutline} aria-hidden="true" />
+          {allSaved ? 'Audio saved' : `Audio ${savedCount}/${verses}`}
+        </span>
+        <span className="offline-status__spacer" />
+        {downloading ? (
+          <CompactButton label="Cancel" icon={close} action={props.onCancel} muted />
+        ) : allSaved ? (
+          <CompactButton label="Remove" icon={trashOutline} action={props.onRemove} muted />
+        ) : (
+          <CompactButton label="Download" icon={downloadOutline} action={props.onDownload} />
+        )}
+      </div>
+      {downloading && (
+        <div className="offline-status__progress">
+          {downloadTotal === 0 ? (
+            <IonProgressBar type="indeterminate" />
+          ) : (
+            <IonProgressBar value={downloadDone / downloadTotal} />
+          )}
+          <span>{`Downloading audio ${downloadDone} of ${downloadTotal}`}</span>
+        </div>
+      )}
+    </section>
+  );
+}

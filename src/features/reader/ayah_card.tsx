@@ -1,0 +1,121 @@
+// One verse card: its key, done mark and bookmark; the Arabic (tajweed runs or plain text); the
+// translation; the recitation control and the read button. `Highlight` frames the verse the
+// reader left off at.
+import { IonButton, IonIcon } from '@ionic/react';
+import { bookmark, bookmarkOutline, checkmark, checkmarkCircle } from 'ionicons/icons';
+import { memo, useMemo, type ReactNode } from 'react';
+import { hasanatFor } from '../../core/hasanat';
+import { tajweedSpans } from '../../core/tajweed';
+import { TranslationMode, type Ayah } from '../../data/models';
+import { cssColor } from './colors';
+
+export interface CardLook {
+  readonly fontSize: number;
+  readonly translation: TranslationMode;
+  readonly tajweed: boolean;
+}
+
+/** The verse in the Arabic style; tajweed runs as coloured text spans (the markup is never HTML). */
+export function ArabicText(props: { ayah: Ayah; fontSize: number; tajweed: boolean }) {
+  const { ayah, fontSize, tajweed } = props;
+  const runs = useMemo(
+    () => (tajweed && ayah.tajweed !== null ? tajweedSpans(ayah.tajweed) : null),
+    [tajweed, ayah.tajweed],
+  );
+  return (
+    <p className="ayah-card__arabic" dir="rtl" lang="ar" style={{ fontSize }}>
+      {runs
+        ? runs.map((run, i) =>
+            run.color === null ? (
+              run.text
+            ) : (
+              <span key={i} style={{ color: cssColor(run.color) }}>
+                {run.text}
+              </span>
+            ),
+          )
+        : ayah.arabic}
+    </p>
+  );
+}
+
+function Translation(props: { ayah: Ayah; mode: TranslationMode }) {
+  const { ayah, mode } = props;
+  const text = mode === TranslationMode.urdu ? ayah.urdu : mode === TranslationMode.english ? ayah.english : null;
+  if (text === null) return null;
+  return (
+    <>
+      <hr className="ayah-card__rule" />
+      {mode === TranslationMode.urdu ? (
+        <p className="ayah-card__urdu" dir="rtl" lang="ur">
+          {text}
+        </p>
+      ) : (
+        <p className="ayah-card__english">{text}</p>
+      )}
+    </>
+  );
+}
+
+function ReadButton(props: { ayah: Ayah; done: boolean; onRead: (ayah: Ayah) => void }) {
+  if (props.done)
+    return (
+      <span className="ayah-card__read-chip">
+        <IonIcon icon={checkmark} aria-hidden="true" />
+        Read today
+      </span>
+    );
+  return (
+    <IonButton className="ayah-card__read" fill="outline" size="small" onClick={() => props.onRead(props.ayah)}>
+      <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+      {`I read this · +${hasanatFor(props.ayah.arabic)}`}
+    </IonButton>
+  );
+}
+
+export interface AyahCardProps {
+  readonly ayah: Ayah;
+  readonly look: CardLook;
+  readonly done: boolean;
+  readonly bookmarked: boolean;
+  readonly highlighted: boolean;
+  readonly onRead: (ayah: Ayah) => void;
+  readonly onBookmark: (ayah: Ayah) => void;
+  /** The recitation control, present when the verse has an audio address. */
+  readonly audio: ReactNode;
+}
+
+export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
+  const { ayah, look, done, bookmarked } = props;
+  const label = bookmarked ? 'Remove bookmark' : 'Bookmark';
+  return (
+    <div className={`ayah-frame${props.highlighted ? ' ayah-frame--highlighted' : ''}`} data-key={ayah.key}>
+      <div className="ayah-frame__line" aria-hidden={!props.highlighted}>
+        <div>
+          <IonIcon icon={bookmark} aria-hidden="true" /> You left off here
+        </div>
+      </div>
+      <article className="ayah-card" aria-label={`Verse ${ayah.key}`}>
+        <div className="ayah-card__top">
+          <span className="ayah-card__key">{ayah.key}</span>
+          {done && <IonIcon className="ayah-card__done" icon={checkmarkCircle} aria-label="Read today" />}
+          <IonButton
+            className={`ayah-card__bookmark${bookmarked ? ' ayah-card__bookmark--on' : ''}`}
+            fill="clear"
+            title={label}
+            aria-label={label}
+            onClick={() => props.onBookmark(ayah)}
+          >
+            <IonIcon slot="icon-only" icon={bookmarked ? bookmark : bookmarkOutline} />
+          </IonButton>
+        </div>
+        <ArabicText ayah={ayah} fontSize={look.fontSize} tajweed={look.tajweed} />
+        <Translation ayah={ayah} mode={look.translation} />
+        <div className="ayah-card__actions">
+          {props.audio}
+          <ReadButton ayah={ayah} done={done} onRead={props.onRead} />
+        </div>
+      </article>
+    </div>
+  );
+});

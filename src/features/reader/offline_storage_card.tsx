@@ -1,0 +1,99 @@
+// The settings card that shows what Quran text and recitation audio the phone keeps for offline
+// use, and deletes either after a confirmation.
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { serverOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { formatBytes } from '../../services/audio_cache';
+import { UNHANDLED_PREFIX } from '../../startup';
+import { read, useAppStore, useWatch } from '../../state/jotai';
+import { storeProvider } from '../../state/providers';
+import { audioCacheProvider, audioCacheVersionProvider } from '../../state/providers/audio';
+import './reader.css';
+
+/** `_confirm`: true only for "Delete"; "Cancel" and dismissing give false. */
+function useConfirmDelete(): (title: string, message: string) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (title, message) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: title,
+          message,
+          cssClass: 'storage-confirm',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Delete', role: 'confirm', cssClass: 'storage-confirm__delete' },
+          ],
+          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+}
+
+const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
+
+export function OfflineStorageCard() {
+  const store = useAppStore();
+  const localStore = read(store, storeProvider);
+  const cache = useWatch(audioCacheProvider);
+  const version = useWatch(audioCacheVersionProvider);
+  const [size, setSize] = useState<number | null>(null);
+  const [, redraw] = useState(0);
+  const confirm = useConfirmDelete();
+
+  // `_measure`: on first show and after every change of the saved files anywhere in the app.
+  useEffect(() => {
+    let shown = true;
+    cache.sizeBytes().then(
+      (bytes) => shown && setSize(bytes),
+      () => shown && setSize(0),
+    );
+    return () => void (shown = false);
+  }, [cache, version]);
+
+  const chapters = localStore.cachedChapterCount;
+
+  const clearText = async () => {
+    if (!(await confirm('Delete saved text?', 'Surahs will download again the next time you open them online.')))
+      return;
+    await localStore.clearChapters();
+    redraw((n) => n + 1);
+  };
+  const clearAudio = async () => {
+    if (!(await confirm('Delete saved audio?', 'Recitations will download again when you play them online.'))) return;
+    await cache.clearAll();
+  };
+
+  return (
+    <section className="daimora-card storage-card" aria-label="Storage">
+      <div className="storage-card__heading">
+        <IonIcon icon={serverOutline} aria-hidden="true" />
+        <div>
+          <h3>Storage</h3>
+          <p>Surahs you open and verses you play are saved automatically.</p>
+        </div>
+      </div>
+      <hr className="daimora-divider" />
+      <div className="storage-card__row">
+        <div>
+          <h4>Saved surah text</h4>
+          <p>{`${chapters} of 114 surahs`}</p>
+        </div>
+        <IonButton fill="clear" disabled={chapters === 0} onClick={() => void clearText().catch(report)}>
+          Clear
+        </IonButton>
+      </div>
+      <div className="storage-card__row">
+        <div>
+          <h4>Saved audio</h4>
+          <p>{size === null ? 'Calculating...' : formatBytes(size)}</p>
+        </div>
+        <IonButton fill="clear" disabled={size === null || size === 0} onClick={() => void clearAudio().catch(report)}>
+          Clear
+        </IonButton>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,64 @@
+// The reading options sheet: text size, translation and tajweed, each written at once and
+// followed live.
+import { IonButton, IonContent, IonIcon, IonRange, IonToggle, useIonModal } from '@ionic/react';
+import { textOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useNotifier, useWatch } from '../../state/jotai';
+import { settingsProvider } from '../../state/providers/settings';
+import { sheetOptions, useShowTajweedLegend } from './tajweed_legend';
+import { TranslationPicker } from './translation_picker';
+
+export const MIN_FONT = 22;
+export const MAX_FONT = 48;
+
+function ReaderOptionsSheet() {
+  const settings = useWatch(settingsProvider);
+  const notifier = useNotifier(settingsProvider);
+  const showTajweedLegend = useShowTajweedLegend();
+  return (
+    <IonContent className="reader-sheet">
+      <div className="reader-sheet__body reader-options">
+        <div className="reader-options__size">
+          <IonIcon icon={textOutline} aria-hidden="true" />
+          <IonRange
+            aria-label="Text size"
+            min={MIN_FONT}
+            max={MAX_FONT}
+            step={0.1}
+            value={settings.fontSize}
+            onIonInput={(e) => {
+              const size = Number(e.detail.value);
+              if (Number.isFinite(size)) void notifier.update(notifier.state.copy({ fontSize: size }));
+            }}
+          />
+          <span className="reader-options__size-value">{Math.round(settings.fontSize)}</span>
+        </div>
+        <h3 className="reader-options__heading">Translation</h3>
+        <TranslationPicker
+          value={settings.translation}
+          onChange={(translation) => void notifier.update(notifier.state.copy({ translation }))}
+        />
+        <IonToggle
+          className="reader-options__switch"
+          justify="space-between"
+          checked={settings.tajweed}
+          onIonChange={(e) => void notifier.update(notifier.state.copy({ tajweed: e.detail.checked }))}
+        >
+          <span className="reader-options__switch-title">Tajweed highlights</span>
+          <span className="reader-options__switch-subtitle">Color-code pronunciation rules</span>
+        </IonToggle>
+        {settings.tajweed && (
+          <IonButton fill="clear" className="reader-options__legend" onClick={showTajweedLegend}>
+            What do the colors mean?
+          </IonButton>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** `_showOptions`. */
+export function useShowOptions(): () => void {
+  const [present] = useIonModal(ReaderOptionsSheet);
+  return useCallback(() => present(sheetOptions('reader-options-sheet')), [present]);
+}

@@ -1,0 +1,276 @@
+// "/read/:surah" (optionally "?ayah="): one surah as a list of verse cards, where reading is
+// counted. The reading and recitation rules live in ReaderSession and ReaderAudio; this file
+// composes the parts.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cloudOfflineOutline, colorPaletteOutline, optionsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { surahByNumber, type Ayah, type Surah } from '../../data/models';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { UNHANDLED_PREFIX } from '../../startup';
+import { notifierOf, read, useAppStore, useWatch } from '../../state/jotai';
+import { onlineProvider, storeProvider } from '../../state/providers';
+import { audioCacheProvider, audioCacheVersionProvider, audioPlayerFactoryProvider } from '../../state/providers/audio';
+import { lastReadProvider } from '../../state/providers/last_read';
+import { progressProvider } from '../../state/providers/progress';
+import { settingsProvider } from '../../state/providers/settings';
+import { AudioButton, OfflineStatus, type AudioPhase } from './audio_controls';
+import { AyahCard, type CardLook } from './ayah_card';
+import { ReaderAudio } from './reader_audio';
+import { HasanatBar, OfflineBanner, TajweedLine } from './reader_header';
+import { useReaderNotices } from './reader_notices';
+import { useShowOptions } from './reader_options';
+import { ReaderSession } from './reader_session';
+import { useShowTajweedLegend } from './tajweed_legend';
+import { isOnlineNow, useChapter } from './use_chapter';
+import { VerseList } from './verse_list';
+import './reader.css';
+
+export const LOAD_FAILED_ONLINE = 'Could not load this surah. The connection may be weak, so please try again.';
+export const LOAD_FAILED_OFFLINE =
+  "You're offline and this surah isn't saved yet. Open it once while connected and it will be saved for offline reading.";
+
+/** A whole number written in plain decimal (an optional sign, surrounding spaces allowed), else null. */
+export function parseWhole(text: string | null | undefined): number | null {
+  const t = (text ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
+
+export function ReaderScreen() {
+  const params = useParams<{ surah: string }>();
+  const { search } = useLocation();
+  const surah = surahByNumber(parseWhole(params.surah) ?? 0);
+  const ayah = parseWhole(new URLSearchParams(search).get('ayah'));
+  if (!surah) return <UnknownSurah />;
+  return <Reader key={`${surah.number}?${ayah ?? ''}`} surah={surah} ayah={ayah} />;
+}
+
+function UnknownSurah() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="reader-message">This surah does not exist.</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function useOpenReader(surah: Surah, ayah: number | null) {
+  const store = useAppStore();
+  const notices = useReaderNotices();
+  const noticesRef = useRef(notices);
+  noticesRef.current = notices;
+  const [parts] = useState(() => {
+    const session = new ReaderSession({
+      surah: surah.number,
+      ayah,
+      lastRead: notifierOf(store, lastReadProvider),
+      progress: notifierOf(store, progressProvider),
+      store: read(store, storeProvider),
+      // Wiring: the sync service's pushProfile once it is in the provider graph.
+      pushProfile: null,
+      toast: (text) => noticesRef.current.toast(text),
+      celebrate: () => noticesRef.current.celebrate(),
+      report,
+    });
+    const audio = new ReaderAudio({
+      surah: surah.number,
+      cache: read(store, audioCacheProvider),
+      player: read(store, audioPlayerFactoryProvider)(),
+      isOnline: () => isOnlineNow(store),
+      touch: (a) => session._touch(a),
+      complete: (a, fromAudio) => session._complete(a, fromAudio),
+      toast: (text) => noticesRef.current.toast(text),
+      internetRequired: () => noticesRef.current.internetRequired(),
+      report,
+    });
+    return { session, audio };
+  });
+  useEffect(
+    () => () => {
+      parts.audio.close();
+      parts.session.close();
+      parts.audio.release();
+    },
+    [parts],
+  );
+  useSyncExternalStore(parts.session.subscribe, parts.session.version);
+  useSyncExternalStore(parts.audio.subscribe, parts.audio.version);
+  return parts;
+}
+
+function Reader(props: { surah: Surah; ayah: number | null }) {
+  const { surah } = props;
+  const settings = useWatch(settingsProvider);
+  const progress = useWatch(progressProvider);
+  const onlineValue = useWatch(onlineProvider);
+  const online = onlineValue.status !== 'data' || onlineValue.value;
+  const audioVersion = useWatch(audioCacheVersionProvider);
+  const { session, audio } = useOpenReader(surah, props.ayah);
+  const { state: chapter, reload } = useChapter(surah.number);
+  const showOptions = useShowOptions();
+  const showTajweedLegend = useShowTajweedLegend();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const [scrollReady, setScrollReady] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void content.current?.getScrollElement().then((element) => {
+      scrollRef.current = element;
+      if (shown) setScrollReady(true);
+    });
+    return () => void (shown = false);
+  }, []);
+
+  const verses = chapter.verses;
+  const missingTajweed = verses?.some((a) => a.tajweed === null) ?? false;
+
+  // Tajweed switched on while this surah lacks markup: evaluate again (downloads when online).
+  const tajweedBefore = useRef(settings.tajweed);
+  useEffect(() => {
+    if (settings.tajweed && !tajweedBefore.current && missingTajweed) reload();
+    tajweedBefore.current = settings.tajweed;
+  }, [settings.tajweed, missingTajweed, reload]);
+
+  // Back online after a failed load: try again.
+  const onlineBefore = useRef(online);
+  useEffect(() => {
+    if (online && !onlineBefore.current && chapter.status === 'error') reload();
+    onlineBefore.current = online;
+  }, [online, chapter.status, reload]);
+
+  const look: CardLook = useMemo(
+    () => ({ fontSize: settings.fontSize, translation: settings.translation, tajweed: settings.tajweed }),
+    [settings.fontSize, settings.translation, settings.tajweed],
+  );
+  const onRead = useCallback((a: Ayah) => void session._complete(a).catch(report), [session]);
+  const onBookmark = useCallback((a: Ayah) => void session.toggleBookmark(a).catch(report), [session]);
+  const onPlay = useCallback((a: Ayah) => void audio._play(a).catch(report), [audio]);
+  const onPositions = useCallback(
+    (items: Parameters<ReaderSession['_onPositions']>[0]) => session._onPositions(items),
+    [session],
+  );
+  const onShown = useCallback(() => session.versesShown(), [session]);
+  const cache = audio.cache;
+
+  const phaseOf = (key: string): AudioPhase =>
+    audio.loadingKey === key
+      ? 'loading'
+      : audio.playingKey === key
+        ? 'playing'
+        : audio.pausedKey === key
+          ? 'paused'
+          : 'idle';
+
+  const renderVerse = (ayah: Ayah) => (
+    <AyahCard
+      key={ayah.key}
+      ayah={ayah}
+      look={look}
+      done={session.isDoneToday(ayah)}
+      bookmarked={session.isBookmarked(ayah)}
+      highlighted={session.highlightKey === ayah.key}
+      onRead={onRead}
+      onBookmark={onBookmark}
+      audio={
+        ayah.audioUrl === null ? null : (
+          <AudioButton ayah={ayah} phase={phaseOf(ayah.key)} cache={cache} version={audioVersion} onPlay={onPlay} />
+        )
+      }
+    />
+  );
+
+  const withAudio = useMemo(() => verses?.filter((a) => a.audioUrl !== null) ?? [], [verses]);
+
+  return (
+    <IonPage className="reader-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>
+            <span className="reader-title">
+              <span className="reader-title__name">{surah.name}</span>
+              <span className="reader-title__arabic" lang="ar">
+                {surah.arabic}
+              </span>
+            </span>
+          </IonTitle>
+          <IonButtons slot="end">
+            {settings.tajweed && (
+              <IonButton title="Tajweed colors" aria-label="Tajweed colors" onClick={showTajweedLegend}>
+                <IonIcon slot="icon-only" icon={colorPaletteOutline} />
+              </IonButton>
+            )}
+            <IonButton title="Reading options" aria-label="Reading options" onClick={showOptions}>
+              <IonIcon slot="icon-only" icon={optionsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="reader-top">
+          {!online && <OfflineBanner />}
+          <HasanatBar hasanat={progress.today.hasanat} verses={progress.today.verses} goal={progress.goal} />
+          {settings.tajweed && <TajweedLine missing={missingTajweed} />}
+          {verses && withAudio.length > 0 && (
+            <OfflineStatus
+              verses={withAudio.length}
+              savedCount={cache.savedCount(surah.number)}
+              downloading={audio.downloadToken !== null}
+              downloadDone={audio.downloadDone}
+              downloadTotal={audio.downloadTotal}
+              onDownload={() => void audio._downloadAll(withAudio).catch(report)}
+              onCancel={() => audio.cancelDownload()}
+              onRemove={() => void audio._removeAudio().catch(report)}
+            />
+          )}
+        </div>
+      </IonHeader>
+      <IonContent ref={content} className="reader-content">
+        {verses && scrollReady ? (
+          <VerseList
+            verses={verses}
+            startIndex={session.startIndexFor(verses.length)}
+            scrollRef={scrollRef}
+            renderVerse={renderVerse}
+            onPositions={onPositions}
+            onShown={onShown}
+          />
+        ) : chapter.status === 'error' ? (
+          <div className="reader-error">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <p>{online ? LOAD_FAILED_ONLINE : LOAD_FAILED_OFFLINE}</p>
+            <IonButton className="daimora-filled" onClick={reload}>
+              Try again
+            </IonButton>
+          </div>
+        ) : (
+          <div className="reader-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
