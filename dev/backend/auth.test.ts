@@ -3,7 +3,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from './server';
 import { startBackendStandIn } from './server';
-import { PASSWORD, engines, follow, latestLink, memoryStorage, newAccount, newClient, startOn, uniqueEmail } from './testing';
+import {
+  PASSWORD,
+  engines,
+  follow,
+  latestLink,
+  memoryStorage,
+  newAccount,
+  newClient,
+  startOn,
+  uniqueEmail,
+} from './testing';
 
 const APP_LINK = 'daimora://login-callback';
 
@@ -24,7 +34,11 @@ describe.each(engines)('account endpoints on %s', (engine) => {
   });
 
   async function signUp(email: string, client = newClient(s.url)) {
-    const r = await client.auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: APP_LINK, data: { display_name: 'Nur' } } });
+    const r = await client.auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: APP_LINK, data: { display_name: 'Nur' } },
+    });
     return { client, ...r };
   }
 
@@ -64,7 +78,9 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     const email = uniqueEmail();
     const { client } = await signUp(email);
     const first = latestLink(s, email, 'signup');
-    expect((await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: APP_LINK } })).error).toBeNull();
+    expect(
+      (await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: APP_LINK } })).error,
+    ).toBeNull();
     const second = latestLink(s, email, 'signup');
     expect(second).not.toBe(first);
     const stale = await follow(first);
@@ -75,9 +91,14 @@ describe.each(engines)('account endpoints on %s', (engine) => {
 
   it.each([
     ['a used link', async (link: string) => void (await follow(link))],
-    ['an expired link', async (_link: string, email: string) => {
-      await s.query(`update auth.users set confirmation_sent_at = now() - interval '2 hours' where email = $1`, [email]);
-    }],
+    [
+      'an expired link',
+      async (_link: string, email: string) => {
+        await s.query(`update auth.users set confirmation_sent_at = now() - interval '2 hours' where email = $1`, [
+          email,
+        ]);
+      },
+    ],
   ])('%s redirects back with the expired-link error', async (_label, spoil) => {
     const email = uniqueEmail();
     await signUp(email);
@@ -94,7 +115,10 @@ describe.each(engines)('account endpoints on %s', (engine) => {
   ])('refuses a password sign-in with %o', async (creds, code) => {
     const { email } = await newAccount(s);
     const client = newClient(s.url);
-    const { error } = await client.auth.signInWithPassword({ email: creds.email === 'missing' ? uniqueEmail() : email, password: creds.password });
+    const { error } = await client.auth.signInWithPassword({
+      email: creds.email === 'missing' ? uniqueEmail() : email,
+      password: creds.password,
+    });
     expect(error).toMatchObject({ code, status: 400, message: 'Invalid login credentials' });
   });
 
@@ -119,10 +143,15 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     expect(exchanged.error).toBeNull();
     expect(events).toContain('PASSWORD_RECOVERY');
 
-    expect((await phone.auth.updateUser({ password: PASSWORD })).error).toMatchObject({ code: 'same_password', status: 422 });
+    expect((await phone.auth.updateUser({ password: PASSWORD })).error).toMatchObject({
+      code: 'same_password',
+      status: 422,
+    });
     expect((await phone.auth.updateUser({ password: 'a new passphrase' })).error).toBeNull();
     const other = newClient(s.url);
-    expect((await other.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({ code: 'invalid_credentials' });
+    expect((await other.auth.signInWithPassword({ email, password: PASSWORD })).error).toMatchObject({
+      code: 'invalid_credentials',
+    });
     expect((await other.auth.signInWithPassword({ email, password: 'a new passphrase' })).error).toBeNull();
   });
 
@@ -145,12 +174,18 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     const owner = newClient(s.url, storage);
     expect((await owner.auth.exchangeCodeForSession(code)).error).toBeNull();
     storage.setItem(...verifier); // the same request replayed
-    expect((await newClient(s.url, storage).auth.exchangeCodeForSession(code)).error).toMatchObject({ code: 'flow_state_not_found' });
+    expect((await newClient(s.url, storage).auth.exchangeCodeForSession(code)).error).toMatchObject({
+      code: 'flow_state_not_found',
+    });
   });
 
   it('sends links to an address outside the allow list back to the site instead', async () => {
     const email = uniqueEmail();
-    await newClient(s.url).auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: 'https://evil.example/login-callback' } });
+    await newClient(s.url).auth.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: 'https://evil.example/login-callback' },
+    });
     const back = await follow(latestLink(s, email, 'signup'));
     expect(back.origin).toBe('http://127.0.0.1:5173');
   });
@@ -175,7 +210,10 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     const session = (await client.auth.getSession()).data.session!;
     expect((await client.auth.signOut({ scope: 'local' })).error).toBeNull();
     const res = await fetch(`${s.url}/auth/v1/user`, {
-      headers: { apikey: 'sb_publishable_daimoraLocalDevelopmentKey00001', Authorization: `Bearer ${session.access_token}` },
+      headers: {
+        apikey: 'sb_publishable_daimoraLocalDevelopmentKey00001',
+        Authorization: `Bearer ${session.access_token}`,
+      },
     });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'session_not_found' });
@@ -186,7 +224,11 @@ describe.each(engines)('account endpoints on %s', (engine) => {
   it.each([
     ['no API key', {}, 401],
     ['a wrong API key', { apikey: 'sb_publishable_wrong' }, 401],
-    ['a forged token', { apikey: 'sb_publishable_daimoraLocalDevelopmentKey00001', Authorization: 'Bearer a.b.c' }, 401],
+    [
+      'a forged token',
+      { apikey: 'sb_publishable_daimoraLocalDevelopmentKey00001', Authorization: 'Bearer a.b.c' },
+      401,
+    ],
   ])('refuses a REST request with %s', async (_label, headers, status) => {
     const res = await fetch(`${s.url}/rest/v1/app_releases?select=*`, { headers });
     expect(res.status).toBe(status);
@@ -199,7 +241,10 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     expect(html).toContain('Confirm email address');
     expect(html).toContain(email);
     expect(html).not.toMatch(/href="[^"]*&(?!amp;)/); // link query escaped inside the attribute
-    const json = (await (await fetch(`${s.url}/mailbox.json?to=${encodeURIComponent(email)}`)).json()) as Array<{ to: string; kind: string }>;
+    const json = (await (await fetch(`${s.url}/mailbox.json?to=${encodeURIComponent(email)}`)).json()) as Array<{
+      to: string;
+      kind: string;
+    }>;
     expect(json).toEqual([expect.objectContaining({ to: email, kind: 'signup' })]);
   });
 

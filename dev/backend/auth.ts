@@ -6,7 +6,15 @@ import { randomUUID } from 'node:crypto';
 import type { Db, Queryable } from './db';
 import { HttpError, isObject, type Reply } from './http';
 import type { Mailbox, MailKind } from './mailbox';
-import { hashPassword, pkceMatches, randomToken, sha256, verifyPassword, type AccessClaims, type Signer } from './secrets';
+import {
+  hashPassword,
+  pkceMatches,
+  randomToken,
+  sha256,
+  verifyPassword,
+  type AccessClaims,
+  type Signer,
+} from './secrets';
 
 export interface AuthSettings {
   publicUrl: string;
@@ -60,8 +68,16 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const EXPIRED = Symbol('flow state expired');
 const REPLAYED = Symbol('refresh token replayed');
 
-export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError({ status, headers: { 'X-Supabase-Api-Version': API_VERSION }, json: { code, message, ...extra } }, message);
+export function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
+  return new HttpError(
+    { status, headers: { 'X-Supabase-Api-Version': API_VERSION }, json: { code, message, ...extra } },
+    message,
+  );
 }
 
 function iso(d: Date | null): string | null {
@@ -115,7 +131,10 @@ export class AuthApi {
   }
 
   private async userJson(q: Queryable, u: UserRow): Promise<Record<string, unknown>> {
-    const identities = await q.query<IdentityRow>('select * from auth.identities where user_id = $1 order by created_at', [u.id]);
+    const identities = await q.query<IdentityRow>(
+      'select * from auth.identities where user_id = $1 order by created_at',
+      [u.id],
+    );
     return {
       id: u.id,
       aud: u.aud,
@@ -146,7 +165,11 @@ export class AuthApi {
     };
   }
 
-  private async accessToken(u: UserRow, sessionId: string, method: string): Promise<{ token: string; expiresAt: number }> {
+  private async accessToken(
+    u: UserRow,
+    sessionId: string,
+    method: string,
+  ): Promise<{ token: string; expiresAt: number }> {
     const token = await this.signer.sign(
       {
         aud: 'authenticated',
@@ -194,7 +217,9 @@ export class AuthApi {
     await q.query('update auth.users set last_sign_in_at = now() where id = $1', [userId]);
     await q.query('update auth.identities set last_sign_in_at = now() where user_id = $1', [userId]);
     const u = (await this.userById(q, userId))!;
-    const [session] = await q.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
+    const [session] = await q.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
+      userId,
+    ]);
     const refresh = await this.newRefreshToken(q, userId, session!.id);
     return this.sessionJson(q, u, session!.id, refresh, method);
   }
@@ -202,11 +227,16 @@ export class AuthApi {
   /** The signed-in caller of /user and /logout: a valid token of a live session. */
   private async caller(token: string | null): Promise<{ claims: AccessClaims; user: UserRow }> {
     const claims = token ? await this.signer.verify(token) : null;
-    if (!claims) throw authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+    if (!claims)
+      throw authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
     const sessions = claims.session_id
-      ? await this.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [claims.session_id, claims.sub])
+      ? await this.db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+          claims.session_id,
+          claims.sub,
+        ])
       : [];
-    if (sessions.length === 0) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (sessions.length === 0)
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     const user = await this.userById(this.db, claims.sub);
     if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { claims, user };
@@ -222,20 +252,32 @@ export class AuthApi {
     const wait = this.settings.emailIntervalSeconds;
     if (wait <= 0 || !sentAt) return;
     const left = Math.ceil(wait - (Date.now() - new Date(sentAt).getTime()) / 1000);
-    if (left > 0) throw authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${left} seconds.`);
+    if (left > 0)
+      throw authError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${left} seconds.`,
+      );
   }
 
   /**
    * Issues a fresh link token of `kind` (replacing any earlier one, so older links stop
    * working), records the PKCE challenge if the request carried one, and mails the link.
    */
-  private async sendLink(q: Queryable, u: UserRow, kind: MailKind, body: Record<string, unknown>, redirectTo: string | null) {
+  private async sendLink(
+    q: Queryable,
+    u: UserRow,
+    kind: MailKind,
+    body: Record<string, unknown>,
+    redirectTo: string | null,
+  ) {
     const challenge = str(body, 'code_challenge');
     const method = (str(body, 'code_challenge_method') ?? 's256').toLowerCase();
     const flowMethod = kind === 'signup' ? 'email/signup' : 'recovery';
     await q.query('delete from auth.flow_state where user_id = $1 and authentication_method = $2', [u.id, flowMethod]);
     if (challenge) {
-      if (method !== 's256' && method !== 'plain') throw authError(400, 'validation_failed', 'Code challenge method not supported');
+      if (method !== 's256' && method !== 'plain')
+        throw authError(400, 'validation_failed', 'Code challenge method not supported');
       await q.query(
         'insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method) values ($1, $2, $3, $4)',
         [u.id, challenge, method, flowMethod],
@@ -243,9 +285,15 @@ export class AuthApi {
     }
     const token = randomToken(24);
     if (kind === 'signup') {
-      await q.query('update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1', [u.id, sha256(token)]);
+      await q.query('update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1', [
+        u.id,
+        sha256(token),
+      ]);
     } else {
-      await q.query('update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1', [u.id, sha256(token)]);
+      await q.query('update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1', [
+        u.id,
+        sha256(token),
+      ]);
     }
     const link = withQuery(`${this.settings.publicUrl}/auth/v1/verify`, {
       token,
@@ -268,9 +316,14 @@ export class AuthApi {
   private checkPassword(password: string | null): string {
     if (password === null || password === '') throw authError(422, 'validation_failed', 'Password is required');
     if (password.length < this.settings.minPasswordLength) {
-      throw authError(422, 'weak_password', `Password should be at least ${this.settings.minPasswordLength} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
+      throw authError(
+        422,
+        'weak_password',
+        `Password should be at least ${this.settings.minPasswordLength} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
     }
     return password;
   }
@@ -356,7 +409,12 @@ export class AuthApi {
   private async pkceGrant(body: Record<string, unknown>): Promise<Reply> {
     const code = str(body, 'auth_code');
     const verifier = str(body, 'code_verifier');
-    if (!code || !verifier) throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    if (!code || !verifier)
+      throw authError(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
     const reply = await this.db.transaction(async (tx): Promise<Reply | typeof EXPIRED> => {
       const [flow] = await tx.query<{
         id: string;
@@ -386,7 +444,13 @@ export class AuthApi {
     const token = str(body, 'refresh_token');
     if (!token) throw authError(400, 'validation_failed', 'Refresh token is required');
     const reply = await this.db.transaction(async (tx): Promise<Reply | typeof REPLAYED> => {
-      const [row] = await tx.query<{ id: string; user_id: string; session_id: string; revoked: boolean; updated_at: Date }>(
+      const [row] = await tx.query<{
+        id: string;
+        user_id: string;
+        session_id: string;
+        revoked: boolean;
+        updated_at: Date;
+      }>(
         'select id, user_id, session_id, revoked, updated_at from auth.refresh_tokens where token_hash = $1 for update',
         [sha256(token)],
       );
@@ -416,7 +480,11 @@ export class AuthApi {
     const token = params.get('token') ?? '';
     const redirect = this.redirectFor(params.get('redirect_to'));
     const fail = (): Reply => {
-      const error = { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' };
+      const error = {
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      };
       return { status: 303, headers: { Location: withQuery(withQuery(redirect, error), error, true) } };
     };
     if ((type !== 'signup' && type !== 'recovery') || token === '') return fail();
@@ -471,7 +539,8 @@ export class AuthApi {
 
   async resend(body: Record<string, unknown>, redirectTo: string | null): Promise<Reply> {
     const email = this.validEmail(body);
-    if (body.type !== 'signup') throw authError(400, 'validation_failed', 'Missing one of these types: signup, email_change');
+    if (body.type !== 'signup')
+      throw authError(400, 'validation_failed', 'Missing one of these types: signup, email_change');
     await this.db.transaction(async (tx) => {
       const user = await this.userByEmail(tx, email);
       if (!user || user.email_confirmed_at) return;
@@ -503,19 +572,23 @@ export class AuthApi {
       ]);
     }
     if (isObject(body.data)) {
-      await this.db.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1', [
-        user.id,
-        JSON.stringify(body.data),
-      ]);
+      await this.db.query(
+        'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
+        [user.id, JSON.stringify(body.data)],
+      );
     }
     return { status: 200, json: await this.userJson(this.db, (await this.userById(this.db, user.id))!) };
   }
 
   async logout(token: string | null, scope: string | null): Promise<Reply> {
     const claims = token ? await this.signer.verify(token) : null;
-    if (!claims) throw authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+    if (!claims)
+      throw authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
     if (scope === 'others') {
-      await this.db.query('delete from auth.sessions where user_id = $1 and id <> $2', [claims.sub, claims.session_id ?? null]);
+      await this.db.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+        claims.sub,
+        claims.session_id ?? null,
+      ]);
     } else if (scope === 'local') {
       await this.db.query('delete from auth.sessions where id = $1', [claims.session_id ?? null]);
     } else {

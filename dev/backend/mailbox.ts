@@ -33,7 +33,15 @@ export class Mailbox {
 
   send(to: string, kind: MailKind, link: string): Mail {
     const t = TEMPLATES[kind];
-    const mail: Mail = { id: randomUUID(), to, kind, subject: t.subject, action: t.action, link, sentAt: new Date().toISOString() };
+    const mail: Mail = {
+      id: randomUUID(),
+      to,
+      kind,
+      subject: t.subject,
+      action: t.action,
+      link,
+      sentAt: new Date().toISOString(),
+    };
     this.mails.unshift(mail);
     return mail;
   }

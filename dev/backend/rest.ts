@@ -31,7 +31,13 @@ function q(ident: string): string {
   return `"${ident.replace(/"/g, '""')}"`;
 }
 
-function restError(status: number, code: string, message: string, details: string | null = null, hint: string | null = null): HttpError {
+function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): HttpError {
   return new HttpError({ status, json: { code, details, hint, message } }, message);
 }
 
@@ -78,7 +84,16 @@ function unquote(s: string): string {
   return s.length >= 2 && s.startsWith('"') && s.endsWith('"') ? s.slice(1, -1).replace(/\\(.)/g, '$1') : s;
 }
 
-const OPERATORS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike' };
+const OPERATORS: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+};
 
 export class RestApi {
   private readonly tables = new Map<string, Table | null>();
@@ -103,7 +118,10 @@ export class RestApi {
          where n.nspname = 'public' and c.relname = $1 and i.indisprimary`,
         [name],
       );
-      this.tables.set(name, cols.length ? { columns: new Map(cols.map((c) => [c.name, c.type])), primaryKey: pk.map((p) => p.name) } : null);
+      this.tables.set(
+        name,
+        cols.length ? { columns: new Map(cols.map((c) => [c.name, c.type])), primaryKey: pk.map((p) => p.name) } : null,
+      );
     }
     const t = this.tables.get(name);
     if (!t) throw restError(404, '42P01', `relation "public.${name}" does not exist`);
@@ -114,7 +132,13 @@ export class RestApi {
     const missing = () => restError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`);
     if (!IDENT.test(name)) throw missing();
     if (!this.functions.has(name)) {
-      const rows = await this.db.query<{ names: string[] | null; modes: string[] | null; types: string[]; retset: boolean; typtype: string }>(
+      const rows = await this.db.query<{
+        names: string[] | null;
+        modes: string[] | null;
+        types: string[];
+        retset: boolean;
+        typtype: string;
+      }>(
         `select p.proargnames as names, p.proargmodes::text[] as modes,
                 array(select format_type(t, null) from unnest(p.proargtypes) as t) as types,
                 p.proretset as retset, rt.typtype as typtype
@@ -152,7 +176,13 @@ export class RestApi {
     } catch (e) {
       const err = asDbError(e);
       if (!err) throw e;
-      throw restError(statusForSqlState(err.code, caller.role), err.code, err.message, err.detail ?? null, err.hint ?? null);
+      throw restError(
+        statusForSqlState(err.code, caller.role),
+        err.code,
+        err.message,
+        err.detail ?? null,
+        err.hint ?? null,
+      );
     }
   }
 
@@ -242,14 +272,26 @@ export class RestApi {
     if (accept.includes('application/vnd.pgrst.object+json')) {
       const rows = JSON.parse(body) as unknown[];
       if (rows.length !== 1) {
-        throw restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows.length} rows`);
+        throw restError(
+          406,
+          'PGRST116',
+          'JSON object requested, multiple (or no) rows returned',
+          `The result contains ${rows.length} rows`,
+        );
       }
       return { status, headers, rawJson: JSON.stringify(rows[0]) };
     }
     return { status, headers, rawJson: body };
   }
 
-  async handle(method: string, name: string, search: URLSearchParams, body: unknown, headers: Headers, caller: Caller): Promise<Reply> {
+  async handle(
+    method: string,
+    name: string,
+    search: URLSearchParams,
+    body: unknown,
+    headers: Headers,
+    caller: Caller,
+  ): Promise<Reply> {
     const accept = headers.get('accept') ?? '';
     const prefer = (headers.get('prefer') ?? '').split(',').map((s) => s.trim());
     const representation = prefer.includes('return=representation');
@@ -285,7 +327,9 @@ export class RestApi {
       const resolution = prefer.find((p) => p.startsWith('resolution='))?.slice('resolution='.length);
       if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
         const onConflict = search.get('on_conflict');
-        const target_ = onConflict ? splitList(onConflict).map((c) => this.column(t, unquote(c), name)) : t.primaryKey.map(q);
+        const target_ = onConflict
+          ? splitList(onConflict).map((c) => this.column(t, unquote(c), name))
+          : t.primaryKey.map(q);
         conflict =
           resolution === 'ignore-duplicates'
             ? ` on conflict (${target_.join(', ')}) do nothing`
@@ -297,7 +341,8 @@ export class RestApi {
     } else if (method === 'PATCH') {
       if (!isObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
       const cols = Object.keys(body).map((k) => this.column(t, k, name));
-      if (cols.length === 0) return { status: representation ? 200 : 204, ...(representation ? { rawJson: '[]' } : {}) };
+      if (cols.length === 0)
+        return { status: representation ? 200 : 204, ...(representation ? { rawJson: '[]' } : {}) };
       statement =
         `update ${target} as _t set ${cols.map((c) => `${c} = _b.${c}`).join(', ')} ` +
         `from (select * from json_populate_record(null::${target}, ${params.add(JSON.stringify(body))}::json)) _b` +
@@ -313,7 +358,12 @@ export class RestApi {
       await this.asCaller(caller, `with _w as (${statement} returning 1) select null::text as body`, params.values);
       return { status: method === 'POST' ? 201 : 204 };
     }
-    const out = (await this.asCaller(caller, `with _w as (${statement}) ${RestApi.jsonRows('select * from _w', stripNulls)}`, params.values)) ?? '[]';
+    const out =
+      (await this.asCaller(
+        caller,
+        `with _w as (${statement}) ${RestApi.jsonRows('select * from _w', stripNulls)}`,
+        params.values,
+      )) ?? '[]';
     return RestApi.shape(out, accept, method === 'POST' ? 201 : 200);
   }
 
@@ -324,7 +374,11 @@ export class RestApi {
     const expected = f.args.map((a) => a.name).sort();
     const keys = Object.keys(given).sort();
     if (expected.join(',') !== keys.join(',')) {
-      throw restError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`);
+      throw restError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+      );
     }
     const params = new Params();
     const call =
@@ -339,7 +393,12 @@ export class RestApi {
       ')';
     const accept = headers.get('accept') ?? '';
     if (f.returnsRows) {
-      const out = (await this.asCaller(caller, RestApi.jsonRows(`select * from ${call}`, accept.includes('nulls=stripped')), params.values)) ?? '[]';
+      const out =
+        (await this.asCaller(
+          caller,
+          RestApi.jsonRows(`select * from ${call}`, accept.includes('nulls=stripped')),
+          params.values,
+        )) ?? '[]';
       return RestApi.shape(out, accept, 200);
     }
     const out = await this.asCaller(caller, `select to_json(${call})::text as body`, params.values);

@@ -35,14 +35,19 @@ export async function applySchema(db: Db, opts: { seed?: boolean } = {}): Promis
     await tx.query('select pg_advisory_xact_lock(hashtext($1))', [LOCK_KEY]);
     await tx.exec(readFileSync(PLATFORM_SQL, 'utf8'));
     const done = new Set(
-      (await tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).map((r) => r.version),
+      (await tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).map(
+        (r) => r.version,
+      ),
     );
     const fresh = done.size === 0;
     const applied: string[] = [];
     for (const m of readMigrations()) {
       if (done.has(m.version)) continue;
       await tx.exec(m.sql);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [m.version, m.name]);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        m.version,
+        m.name,
+      ]);
       applied.push(m.version);
     }
     if (fresh && opts.seed !== false) await tx.exec(readFileSync(SEED_SQL, 'utf8'));

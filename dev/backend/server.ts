@@ -95,7 +95,9 @@ export async function startBackendStandIn(options: StandInOptions): Promise<Stan
       (e: unknown) => {
         if (e instanceof HttpError) return send(req, res, e.reply);
         // Only the path: queries and bodies may hold tokens or passwords.
-        console.error(`backend stand-in: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${e instanceof Error ? e.message : String(e)}`);
+        console.error(
+          `backend stand-in: ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${e instanceof Error ? e.message : String(e)}`,
+        );
         send(req, res, { status: 500, json: { message: 'Internal server error' } });
       },
     );
@@ -128,14 +130,22 @@ async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
   if (method === 'OPTIONS') return { status: 204, headers: corsHeaders(req) };
 
   if (path === '/mailbox' && method === 'GET') return { status: 200, html: h.mailbox.html(url.searchParams.get('to')) };
-  if (path === '/mailbox.json' && method === 'GET') return { status: 200, json: h.mailbox.list(url.searchParams.get('to')) };
+  if (path === '/mailbox.json' && method === 'GET')
+    return { status: 200, json: h.mailbox.list(url.searchParams.get('to')) };
   if (path === '/auth/v1/verify' && method === 'GET') return h.auth.verify(url.searchParams); // opened from an e-mail: no key
 
-  if (!path.startsWith('/auth/v1/') && !path.startsWith('/rest/v1/')) return { status: 404, json: { message: 'no Route matched with those values' } };
+  if (!path.startsWith('/auth/v1/') && !path.startsWith('/rest/v1/'))
+    return { status: 404, json: { message: 'no Route matched with those values' } };
   const apikey = req.headers.apikey ?? url.searchParams.get('apikey');
-  if (apikey !== h.key) return { status: 401, json: { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' } };
+  if (apikey !== h.key)
+    return {
+      status: 401,
+      json: { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' },
+    };
 
-  const headers = new Headers(Object.entries(req.headers).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v] as [string, string]] : [])));
+  const headers = new Headers(
+    Object.entries(req.headers).flatMap(([k, v]) => (typeof v === 'string' ? [[k, v] as [string, string]] : [])),
+  );
   const body = method === 'GET' || method === 'HEAD' ? undefined : parseJson(await readBody(req));
   const obj = isObject(body) ? body : {};
   const redirectTo = url.searchParams.get('redirect_to');
@@ -149,7 +159,8 @@ async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
   const caller = await callerOf(bearer(req), h);
   const rest = path.slice('/rest/v1/'.length);
   if (rest.startsWith('rpc/')) {
-    if (method !== 'POST' && method !== 'GET') return { status: 405, json: { message: 'Use POST or GET for functions' } };
+    if (method !== 'POST' && method !== 'GET')
+      return { status: 405, json: { message: 'Use POST or GET for functions' } };
     return h.rest.rpc(rest.slice(4), body, url.searchParams, headers, caller);
   }
   return h.rest.handle(method, rest, url.searchParams, body, headers, caller);
@@ -195,13 +206,20 @@ function authRoute(
  */
 async function callerOf(token: string | null, h: Handlers): Promise<Caller> {
   if (token === null || token === h.key || !looksLikeJwt(token)) {
-    if (token !== null && token !== h.key) throw new HttpError({ status: 401, json: { code: 'PGRST301', message: 'Invalid JWT', details: null, hint: null } });
+    if (token !== null && token !== h.key)
+      throw new HttpError({
+        status: 401,
+        json: { code: 'PGRST301', message: 'Invalid JWT', details: null, hint: null },
+      });
     return { role: 'anon', claims: { role: 'anon' } };
   }
   const claims = await h.signer.verify(token);
   const roles: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
   if (!claims || !roles.includes(claims.role as ApiRole)) {
-    throw new HttpError({ status: 401, json: { code: 'PGRST303', message: 'JWT expired or invalid', details: null, hint: null } });
+    throw new HttpError({
+      status: 401,
+      json: { code: 'PGRST303', message: 'JWT expired or invalid', details: null, hint: null },
+    });
   }
   return { role: claims.role as ApiRole, claims };
 }

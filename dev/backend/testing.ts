@@ -88,6 +88,8 @@ export function anonClient(standIn: StandIn): SupabaseClient {
 }
 
 export async function inviteCodeOf(standIn: StandIn, userId: string): Promise<string> {
-  const [row] = await standIn.query<{ invite_code: string }>('select invite_code from public.profiles where id = $1', [userId]);
+  const [row] = await standIn.query<{ invite_code: string }>('select invite_code from public.profiles where id = $1', [
+    userId,
+  ]);
   return row!.invite_code;
 }

@@ -30,14 +30,19 @@ describe.each(engines)('database functions on %s', (engine) => {
   async function day(a: Account, d: string, verses: number): Promise<void> {
     const { error } = await a.client
       .from('daily_progress')
-      .upsert([{ user_id: a.user.id, day: d, verses, seconds: verses * 24, hasanat: verses * 100 }], { onConflict: 'user_id,day' });
+      .upsert([{ user_id: a.user.id, day: d, verses, seconds: verses * 24, hasanat: verses * 100 }], {
+        onConflict: 'user_id,day',
+      });
     expect(error).toBeNull();
   }
 
   it.each([
     ['weekly_leaderboard', { p_today: '2025-06-04' }],
     ['received_reactions', { p_since: '2025-06-01' }],
-    ['send_reaction', { p_receiver: '00000000-0000-4000-8000-000000000000', p_kind: 'mashaallah', p_day: '2025-06-04' }],
+    [
+      'send_reaction',
+      { p_receiver: '00000000-0000-4000-8000-000000000000', p_kind: 'mashaallah', p_day: '2025-06-04' },
+    ],
     ['add_friend_by_code', { code: 'ABCDEFGH' }],
     ['remove_friend', { p_friend: '00000000-0000-4000-8000-000000000000' }],
     ['block_user', { p_user: '00000000-0000-4000-8000-000000000000' }],
@@ -98,19 +103,52 @@ describe.each(engines)('database functions on %s', (engine) => {
     await day(fast, '2025-06-05', 1); // a friend a day ahead still counts this week
     await day(stale, '2025-06-04', 2);
     await day(stranger, '2025-06-04', 100);
-    await me.client.from('profiles').update({ daily_goal: 25, current_streak: 9, streak_date: '2025-06-03' }).eq('id', me.user.id);
-    await stale.client.from('profiles').update({ current_streak: 40, streak_date: '2025-05-20' }).eq('id', stale.user.id);
-    await s.query(`insert into public.reactions (sender, receiver, day, kind) values ($1, $2, '2025-06-04', 'keep_going')`, [
-      me.user.id,
-      fast.user.id,
-    ]);
+    await me.client
+      .from('profiles')
+      .update({ daily_goal: 25, current_streak: 9, streak_date: '2025-06-03' })
+      .eq('id', me.user.id);
+    await stale.client
+      .from('profiles')
+      .update({ current_streak: 40, streak_date: '2025-05-20' })
+      .eq('id', stale.user.id);
+    await s.query(
+      `insert into public.reactions (sender, receiver, day, kind) values ($1, $2, '2025-06-04', 'keep_going')`,
+      [me.user.id, fast.user.id],
+    );
 
     const { data, error } = await rpc(me.client, 'weekly_leaderboard', { p_today: '2025-06-04' });
     expect(error).toBeNull();
     expect(data).toEqual([
-      { user_id: fast.user.id, display_name: 'Fast', is_me: false, week_verses: 21, today_verses: 0, daily_goal: 5, current_streak: 0, sent_today: 'keep_going' },
-      { user_id: me.user.id, display_name: 'Me', is_me: true, week_verses: 7, today_verses: 4, daily_goal: 25, current_streak: 9, sent_today: null },
-      { user_id: stale.user.id, display_name: 'Stale', is_me: false, week_verses: 2, today_verses: 2, daily_goal: 5, current_streak: 0, sent_today: null },
+      {
+        user_id: fast.user.id,
+        display_name: 'Fast',
+        is_me: false,
+        week_verses: 21,
+        today_verses: 0,
+        daily_goal: 5,
+        current_streak: 0,
+        sent_today: 'keep_going',
+      },
+      {
+        user_id: me.user.id,
+        display_name: 'Me',
+        is_me: true,
+        week_verses: 7,
+        today_verses: 4,
+        daily_goal: 25,
+        current_streak: 9,
+        sent_today: null,
+      },
+      {
+        user_id: stale.user.id,
+        display_name: 'Stale',
+        is_me: false,
+        week_verses: 2,
+        today_verses: 2,
+        daily_goal: 5,
+        current_streak: 0,
+        sent_today: null,
+      },
     ]);
     expect((await rpc(me.client, 'weekly_leaderboard', { p_today: null })).error).not.toBeNull();
   });
@@ -154,7 +192,9 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect((await rpc(a.client, 'blocked_users')).data).toEqual([{ user_id: b.user.id, display_name: 'Ghazi' }]);
     expect((await rpc(b.client, 'blocked_users')).data).toEqual([]);
     expect((await rpc(a.client, 'received_reactions', { p_since: '2000-01-01' })).data).toEqual([]);
-    expect((await rpc(b.client, 'send_reaction', { p_receiver: a.user.id, p_kind: 'keep_going', p_day: today() })).data).toBe(false);
+    expect(
+      (await rpc(b.client, 'send_reaction', { p_receiver: a.user.id, p_kind: 'keep_going', p_day: today() })).data,
+    ).toBe(false);
 
     const codeOfA = await inviteCodeOf(s, a.user.id);
     const codeOfB = await inviteCodeOf(s, b.user.id);
@@ -208,7 +248,9 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect(traces.filter((t) => t.n > 0)).toEqual([]);
 
     expect(await s.query('select 1 from public.daily_progress where user_id = $1', [friend.user.id])).toHaveLength(1);
-    const board = (await rpc(friend.client, 'weekly_leaderboard', { p_today: '2025-06-04' })).data as Array<{ user_id: string }>;
+    const board = (await rpc(friend.client, 'weekly_leaderboard', { p_today: '2025-06-04' })).data as Array<{
+      user_id: string;
+    }>;
     expect(board.map((r) => r.user_id)).toEqual([friend.user.id]);
     const refreshed = await gone.client.auth.refreshSession({ refresh_token: refresh });
     expect(refreshed.error).not.toBeNull();

@@ -61,7 +61,9 @@ describe.each(engines)('row-level security on %s', (engine) => {
     anon = anonClient(s);
     const up = await owner.client
       .from('daily_progress')
-      .upsert([{ user_id: owner.user.id, day: '2025-03-01', verses: 7, seconds: 168, hasanat: 900 }], { onConflict: 'user_id,day' });
+      .upsert([{ user_id: owner.user.id, day: '2025-03-01', verses: 7, seconds: 168, hasanat: 900 }], {
+        onConflict: 'user_id,day',
+      });
     expect(up.error).toBeNull();
     published = randomInt(1_000_000, 2_000_000_000);
     hidden = published + 1;
@@ -72,10 +74,10 @@ describe.each(engines)('row-level security on %s', (engine) => {
     const [a, b] = [owner.user.id, other.user.id].sort();
     await s.query('insert into public.friendships (user_a, user_b) values ($1, $2)', [a, b]);
     await s.query('insert into public.blocks (blocker, blocked) values ($1, $2)', [owner.user.id, other.user.id]);
-    await s.query(`insert into public.reactions (sender, receiver, day, kind) values ($1, $2, '2025-03-01', 'mashaallah')`, [
-      other.user.id,
-      owner.user.id,
-    ]);
+    await s.query(
+      `insert into public.reactions (sender, receiver, day, kind) values ($1, $2, '2025-03-01', 'mashaallah')`,
+      [other.user.id, owner.user.id],
+    );
   }, 120_000);
 
   afterAll(async () => {
@@ -85,24 +87,50 @@ describe.each(engines)('row-level security on %s', (engine) => {
   const clientOf = (who: Who) => (who === 'anonymous' ? anon : who === 'owner' ? owner.client : other.client);
 
   /** Filter, insert payload and update payload aimed at the owner's rows of each table. */
-  function target(table: string): { filter: Record<string, string | number>; insert: Record<string, unknown>; update: Record<string, unknown> } {
+  function target(table: string): {
+    filter: Record<string, string | number>;
+    insert: Record<string, unknown>;
+    update: Record<string, unknown>;
+  } {
     const me = owner.user.id;
     const them = other.user.id;
     switch (table) {
       case 'profiles':
-        return { filter: { id: me }, insert: { id: me, display_name: 'Twin', invite_code: 'ZZZZ2222' }, update: { display_name: 'Renamed' } };
+        return {
+          filter: { id: me },
+          insert: { id: me, display_name: 'Twin', invite_code: 'ZZZZ2222' },
+          update: { display_name: 'Renamed' },
+        };
       case 'daily_progress':
         return {
           filter: { user_id: me },
-          insert: { user_id: me, day: `2025-04-${String(++day).padStart(2, '0')}`, verses: 1, seconds: 24, hasanat: 50 },
+          insert: {
+            user_id: me,
+            day: `2025-04-${String(++day).padStart(2, '0')}`,
+            verses: 1,
+            seconds: 24,
+            hasanat: 50,
+          },
           update: { verses: 99 },
         };
       case 'app_releases':
-        return { filter: { version_code: published }, insert: { version_code: hidden + 1, version_name: 'x' }, update: { notes: 'edited' } };
+        return {
+          filter: { version_code: published },
+          insert: { version_code: hidden + 1, version_name: 'x' },
+          update: { notes: 'edited' },
+        };
       case 'friendships':
-        return { filter: { user_a: [me, them].sort()[0]! }, insert: { user_a: [me, them].sort()[0], user_b: [me, them].sort()[1] }, update: { created_at: '2020-01-01T00:00:00Z' } };
+        return {
+          filter: { user_a: [me, them].sort()[0]! },
+          insert: { user_a: [me, them].sort()[0], user_b: [me, them].sort()[1] },
+          update: { created_at: '2020-01-01T00:00:00Z' },
+        };
       case 'blocks':
-        return { filter: { blocker: me }, insert: { blocker: them, blocked: me }, update: { created_at: '2020-01-01T00:00:00Z' } };
+        return {
+          filter: { blocker: me },
+          insert: { blocker: them, blocked: me },
+          update: { created_at: '2020-01-01T00:00:00Z' },
+        };
       default:
         return {
           filter: { receiver: me },
@@ -143,9 +171,10 @@ describe.each(engines)('row-level security on %s', (engine) => {
   });
 
   it('leaves the owner rows as they were after the refused and empty attempts', async () => {
-    const [p] = await s.query<{ display_name: string; invite_code: string }>('select display_name, invite_code from public.profiles where id = $1', [
-      owner.user.id,
-    ]);
+    const [p] = await s.query<{ display_name: string; invite_code: string }>(
+      'select display_name, invite_code from public.profiles where id = $1',
+      [owner.user.id],
+    );
     expect(p!.invite_code).not.toBe('ZZZZ2222');
     const rowsLeft = await s.query('select 1 from public.daily_progress where user_id = $1', [owner.user.id]);
     expect(rowsLeft.length).toBeGreaterThan(0);
@@ -154,7 +183,10 @@ describe.each(engines)('row-level security on %s', (engine) => {
 
   it('shows every caller the published release and never the unpublished one', async () => {
     for (const c of [anon, owner.client]) {
-      const { data, error } = await c.from('app_releases').select('version_code').in('version_code', [published, hidden]);
+      const { data, error } = await c
+        .from('app_releases')
+        .select('version_code')
+        .in('version_code', [published, hidden]);
       expect(error).toBeNull();
       expect(data).toEqual([{ version_code: published }]);
     }
@@ -164,11 +196,16 @@ describe.each(engines)('row-level security on %s', (engine) => {
     const { error } = await owner.client.from('profiles').update({ invite_code: 'AAAA2222' }).eq('id', owner.user.id);
     expect(error).toMatchObject({ code: '42501' });
     const dayRow = () =>
-      s.query<{ verses: number }>(`select verses from public.daily_progress where user_id = $1 and day = '2025-03-01'`, [owner.user.id]);
+      s.query<{ verses: number }>(
+        `select verses from public.daily_progress where user_id = $1 and day = '2025-03-01'`,
+        [owner.user.id],
+      );
     const before = await dayRow();
     const moved = await other.client
       .from('daily_progress')
-      .upsert([{ user_id: owner.user.id, day: '2025-03-01', verses: 0, seconds: 0, hasanat: 0 }], { onConflict: 'user_id,day' });
+      .upsert([{ user_id: owner.user.id, day: '2025-03-01', verses: 0, seconds: 0, hasanat: 0 }], {
+        onConflict: 'user_id,day',
+      });
     expect(moved.error).toMatchObject({ code: '42501' });
     expect(await dayRow()).toEqual(before);
   });

@@ -1,0 +1,129 @@
+// The backend client over the real supabase-js client and the stand-in: e-mail links turned
+// into authentication states, the recovery marker, and the state replayed to late listeners.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../dev/backend/server';
+import { NoSocket, PASSWORD, follow, latestLink, memoryStorage, newAccount, startOn } from '../../dev/backend/testing';
+import { FakeDeepLinks } from '../platform/deep_links.fake';
+import { initBackend, parseCallback, withRecoveryMarker, type AuthState, type BackendClient } from './backend';
+
+describe('parseCallback', () => {
+  it.each([
+    ['daimora://login-callback?code=abc', { code: 'abc', error: false, recovery: false }],
+    ['daimora://login-callback?flow=recovery&code=abc', { code: 'abc', error: false, recovery: true }],
+    ['http://127.0.0.1:4173/login-callback?code=abc', { code: 'abc', error: false, recovery: false }],
+    [
+      'daimora://login-callback?flow=recovery&error=access_denied#error_code=otp_expired',
+      { code: null, error: true, recovery: true },
+    ],
+    ['daimora://login-callback#error_code=otp_expired', { code: null, error: true, recovery: false }],
+    ['daimora://other?code=abc', null],
+    ['https://example.com/read/2?code=abc', null],
+    ['not a link', null],
+  ])('%s', (link, expected) => {
+    expect(parseCallback(link)).toEqual(expected);
+  });
+
+  it('adds the marker to a redirect with or without a query', () => {
+    expect(withRecoveryMarker('daimora://login-callback')).toBe('daimora://login-callback?flow=recovery');
+    expect(withRecoveryMarker('http://x/login-callback?a=1')).toBe('http://x/login-callback?a=1&flow=recovery');
+  });
+});
+
+describe('BackendClient', () => {
+  let s: StandIn;
+  let b: BackendClient;
+  const events: AuthState[] = [];
+
+  beforeAll(async () => {
+    s = await startOn('pglite');
+  }, 60_000);
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  afterEach(async () => {
+    await b?.dispose();
+    events.length = 0;
+  });
+
+  async function client(storage = memoryStorage(), launch: string | null = null) {
+    b = await initBackend({
+      url: s.url,
+      publishableKey: 'sb_publishable_daimoraLocalDevelopmentKey00001',
+      storage,
+      autoRefresh: false,
+      realtimeTransport: NoSocket,
+      deepLinks: new FakeDeepLinks('daimora://login-callback', launch),
+    });
+    b.onAuthState((st) => void events.push(st));
+    return b;
+  }
+
+  const kinds = () => events.map((e) => `${e.event}${e.session ? '+session' : ''}`);
+
+  it('restores a stored session at start and replays the latest state to a late listener', async () => {
+    const storage = memoryStorage();
+    const { email } = await newAccount(s);
+    const first = await client(storage);
+    await first.client.auth.signInWithPassword({ email, password: PASSWORD });
+    await first.dispose();
+    events.length = 0;
+
+    const again = await client(storage);
+    expect(again.currentUser?.email).toBe(email);
+    expect(kinds()).toEqual(['INITIAL_SESSION+session']);
+    const late: string[] = [];
+    again.onAuthState((st) => void late.push(st.event));
+    expect(late).toEqual(['INITIAL_SESSION']);
+  });
+
+  it('signs in from a confirmation link once, however often the link is reported', async () => {
+    const b = await client();
+    const email = `links-${crypto.randomUUID()}@example.com`;
+    await b.client.auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: 'daimora://login-callback' } });
+    const back = await follow(latestLink(s, email, 'signup'));
+    const link = back.toString();
+    await Promise.all([b.openLink(link), b.openLink(link)]);
+    expect(kinds()).toEqual(['INITIAL_SESSION', 'SIGNED_IN+session']);
+    expect(b.currentUser?.email).toBe(email);
+  });
+
+  it('reports a marked reset link as a password recovery even when supabase-js would call it a sign-in', async () => {
+    const storage = memoryStorage();
+    const { email } = await newAccount(s);
+    const b = await client(storage);
+    await b.client.auth.resetPasswordForEmail(email, { redirectTo: withRecoveryMarker('daimora://login-callback') });
+    // A verifier without supabase-js's own recovery tag, as another request would leave it.
+    const key = [...storage.map.keys()].find((k) => k.endsWith('-code-verifier'))!;
+    storage.setItem(key, storage.map.get(key)!.replace('/recovery', ''));
+    const back = await follow(latestLink(s, email, 'recovery'));
+    expect(await b.openLink(back.toString())).toBe(true);
+    expect(kinds()).toEqual(['INITIAL_SESSION', 'PASSWORD_RECOVERY+session']);
+  });
+
+  it.each([
+    ['an expired marked link', 'daimora://login-callback?flow=recovery&error=access_denied&error_code=otp_expired'],
+    [
+      'a marked link with a code nobody issued',
+      'daimora://login-callback?flow=recovery&code=00000000-0000-4000-8000-000000000000',
+    ],
+  ])('reports %s as a recovery without a session', async (_label, link) => {
+    const b = await client();
+    expect(await b.openLink(link)).toBe(true);
+    expect(kinds()).toEqual(['INITIAL_SESSION', 'PASSWORD_RECOVERY']);
+  });
+
+  it('leaves other links and unmarked failures alone', async () => {
+    const b = await client();
+    expect(await b.openLink('daimora://read/2')).toBe(false);
+    expect(await b.openLink('daimora://login-callback?error=access_denied')).toBe(true);
+    expect(kinds()).toEqual(['INITIAL_SESSION']);
+  });
+
+  it('hands over the web callback the page opened with, once', async () => {
+    const b = await client(memoryStorage(), 'http://127.0.0.1:4173/login-callback?code=x');
+    expect(b.takeLaunchCallback()).toBe('http://127.0.0.1:4173/login-callback?code=x');
+    expect(b.takeLaunchCallback()).toBeNull();
+  });
+});
