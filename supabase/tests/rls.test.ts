@@ -140,8 +140,13 @@ describe.each(engines)('row-level security on %s', (engine) => {
     }
   }
 
-  function filtered<Q extends { eq(c: string, v: unknown): Q }>(query: Q, filter: Record<string, unknown>): Q {
-    return Object.entries(filter).reduce((q, [c, v]) => q.eq(c, v), query);
+  interface Filterable {
+    eq(column: string, value: unknown): Filterable;
+  }
+  function filtered<Q>(query: Q, filter: Record<string, unknown>): Q {
+    let q = query as unknown as Filterable;
+    for (const [c, v] of Object.entries(filter)) q = q.eq(c, v);
+    return q as unknown as Q;
   }
 
   async function attempt(row: Row): Promise<{ error: unknown; data: Array<Record<string, unknown>> }> {
@@ -162,7 +167,7 @@ describe.each(engines)('row-level security on %s', (engine) => {
   it.each(MATRIX)('$table: $op by $who is $expect', async (row) => {
     const { error, data } = await attempt(row);
     if (row.expect === 'denied') {
-      expect(error).toMatchObject({ code: expect.stringMatching(/^42501$/) });
+      expect(error).toMatchObject({ code: '42501' });
       return;
     }
     expect(error).toBeNull();
