@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Files } from './files';
 import { FakeFiles } from './files.fake';
-import { nodeFiles } from './files.node';
+import { nodeFiles } from './files_node';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'daimora-files-'));
 afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
