@@ -49,23 +49,33 @@ type State = Map<string, BoxValue>;
 
 const canonical = (s: State) => JSON.stringify([...s].sort(([a], [b]) => (a < b ? -1 : 1)));
 
+/** Applies `op` to `state`, or only its first `frames` frames (a torn append). */
+function applyOp(state: State, op: CrashOp, frames = Infinity): void {
+  if ('clear' in op) {
+    if (frames > 0) state.clear();
+    return;
+  }
+  for (const w of op.writes.slice(0, frames)) {
+    if ('delete' in w) state.delete(w.key as string);
+    else state.set(w.key as string, w.value as BoxValue);
+  }
+}
+
+function stateAfter(ops: CrashOp[], n: number): State {
+  const state: State = new Map();
+  for (const op of ops.slice(0, n)) applyOp(state, op);
+  return state;
+}
+
 /** The canonical states allowed after `acked` acknowledged operations: the in-flight one may have landed frame by frame. */
 function allowedStates(ops: CrashOp[], acked: number): Set<string> {
-  const state: State = new Map();
-  const apply = (op: CrashOp, frames = Infinity) => {
-    if ('clear' in op) return frames > 0 && state.clear();
-    op.writes.slice(0, frames).forEach((w) => ('delete' in w ? state.delete(w.key as string) : state.set(w.key as string, w.value as BoxValue)));
-  };
-  for (const op of ops.slice(0, acked)) apply(op);
-  const allowed = new Set([canonical(state)]);
+  const acknowledged = stateAfter(ops, acked);
+  const allowed = new Set([canonical(acknowledged)]);
   const next = ops[acked];
   if (next) {
-    const frames = 'clear' in next ? 1 : next.writes.length;
-    const snapshot = new Map(state);
-    for (let j = 1; j <= frames; j++) {
-      state.clear();
-      for (const [k, v] of snapshot) state.set(k, v);
-      apply(next, j);
+    for (let j = 1; j <= ('clear' in next ? 1 : next.writes.length); j++) {
+      const state = new Map(acknowledged);
+      applyOp(state, next, j);
       allowed.add(canonical(state));
     }
   }
@@ -100,14 +110,9 @@ describe('a writer process killed at random points', () => {
 
 /** For a failure message: which keys differ from the state after the acknowledged writes. */
 function describeMismatch(ops: CrashOp[], acked: number, state: State, box: Box): string {
-  const want: State = new Map();
-  for (const op of ops.slice(0, acked)) {
-    if ('clear' in op) want.clear();
-    else for (const w of op.writes) 'delete' in w ? want.delete(w.key as string) : want.set(w.key as string, w.value as BoxValue);
-  }
+  const want = stateAfter(ops, acked);
   const short = (v: unknown) => JSON.stringify(v)?.slice(0, 30);
   const keys = new Set([...want.keys(), ...state.keys()]);
   const diffs = [...keys].filter((k) => short(want.get(k)) !== short(state.get(k))).map((k) => `${k}: ${short(want.get(k))} -> ${short(state.get(k))}`);
-  const next = ops[acked];
-  return `${JSON.stringify(box.openReport)} next=${next && 'writes' in next ? next.writes.map((w) => w.key).join(',') : 'clear'} ${diffs.join('; ')}`;
+  return `${JSON.stringify(box.openReport)} ${diffs.join('; ')}`;
 }
