@@ -2,7 +2,7 @@
 // backend client, and an app store whose update service runs on fake seams (native side, HTTP,
 // files) over a fresh in-memory store.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { startBackendStandIn, type StandIn } from '../../dev/backend/server';
+import type { StandIn } from '../../dev/backend/server';
 import { DEV_PUBLISHABLE_KEY } from '../config';
 import { LocalStore } from '../data/local_store';
 import type { UpdateLevel } from '../core/app_release';
@@ -33,15 +33,18 @@ export interface ReleaseBackend {
   close(): Promise<void>;
 }
 
-export function backendClient(url: string): SupabaseClient {
+export function backendClient(url: string, fetch?: typeof globalThis.fetch): SupabaseClient {
   return createClient(url, DEV_PUBLISHABLE_KEY, {
+    ...(fetch ? { global: { fetch } } : {}),
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Node 20 has no WebSocket; nothing here subscribes to realtime.
     realtime: { transport: class {} as never },
   });
 }
 
+/** Starts an in-memory backend stand-in (Node only: it reads its schema files from disk). */
 export async function startReleaseBackend(): Promise<ReleaseBackend> {
+  const { startBackendStandIn } = await import('../../dev/backend/server');
   const standIn = await startBackendStandIn({ port: 0 });
   return {
     client: backendClient(standIn.url),
