@@ -36,7 +36,7 @@ export class FriendsService {
   }
 
   private _uid(): string | null {
-    return this._backend.currentUser()?.id ?? null;
+    return this._backend.currentUser?.id ?? null;
   }
 
   get signedIn(): boolean {

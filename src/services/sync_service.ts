@@ -34,7 +34,7 @@ export class SyncService {
   }
 
   get user(): { readonly id: string } | null {
-    return this._backend.currentUser();
+    return this._backend.currentUser;
   }
 
   private get _ownsLocal(): boolean {

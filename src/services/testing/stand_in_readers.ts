@@ -112,7 +112,9 @@ async function signedInClient(
     set tamper(v: ((path: string, body: unknown) => unknown) | null) {
       state.tamper = v;
     },
-    currentUser: () => user,
+    get currentUser() {
+      return user;
+    },
     signOut() {
       user = null;
     },
