@@ -6,16 +6,18 @@ import { Ayah, DayStats } from '../../data/models';
 import { FakeGeolocation } from '../../platform/geolocation.fake';
 import { FakeNotificationScheduler } from '../../platform/notifications.fake';
 import { NotificationService } from '../../services/notification_service';
+import type { SyncService } from '../../services/sync_service';
 import { createAppStore, notifierOf, override, read } from '../jotai';
 import { storeProvider } from './index';
 import { geolocationProvider } from './location';
 import { lastReadProvider } from './last_read';
 import { milestoneProvider } from './milestones';
 import { notificationServiceProvider } from './notifications';
-import { prayerNotificationsProvider, prayerProvider } from './prayer';
+import { prayerProvider } from './prayer';
 import { progressProvider } from './progress';
 import { settingsProvider } from './settings';
 import { specialGoalProvider } from './special_goal';
+import { syncProvider } from './sync';
 
 /** The key of the day `n` days before today. */
 export const daysAgo = (n: number) => dayKey(addDays(dateOnly(new Date()), -n));
@@ -46,10 +48,11 @@ export async function habitFixture(seed: HabitSeed = {}) {
   await notifications.init();
   scheduler.reset();
   const geo = new FakeGeolocation();
+  const sync = new RecordingSync();
   const app = createAppStore([
+    override(syncProvider, sync as unknown as SyncService),
     override(storeProvider, store),
     override(notificationServiceProvider, notifications),
-    override(prayerNotificationsProvider, notifications),
     override(geolocationProvider, geo),
   ]);
   return {
@@ -58,6 +61,7 @@ export async function habitFixture(seed: HabitSeed = {}) {
     scheduler,
     notifications,
     geo,
+    sync,
     progress: () => notifierOf(app, progressProvider),
     settings: () => notifierOf(app, settingsProvider),
     milestones: () => notifierOf(app, milestoneProvider),
@@ -67,6 +71,18 @@ export async function habitFixture(seed: HabitSeed = {}) {
     state: () => read(app, progressProvider),
     queue: () => read(app, milestoneProvider),
   };
+}
+
+/** Records the pushes the habit asks of the sync, in order. */
+export class RecordingSync {
+  readonly pushes: string[] = [];
+  async pushToday(): Promise<void> {
+    this.pushes.push('pushToday');
+  }
+  async pushProfile(): Promise<boolean> {
+    this.pushes.push('pushProfile');
+    return true;
+  }
 }
 
 /** Verse `number` of surah `surah`, with a three-letter text. */

@@ -213,3 +213,28 @@ describe('setGoal', () => {
     expect(f.store.frozenDays.size).toBe(0);
   });
 });
+
+describe('pushes to the backend', () => {
+  it('a counted verse pushes today and then the profile; a refused one pushes nothing', async () => {
+    const f = await habitFixture({ verses: { 1: 5 } });
+    await f.progress().completeVerse(verse(1, 1), 10);
+    await vi.waitFor(() => expect(f.sync.pushes).toEqual(['pushToday', 'pushProfile']));
+    await f.progress().completeVerse(verse(1, 1), 10);
+    expect(f.sync.pushes).toEqual(['pushToday', 'pushProfile']);
+  });
+
+  it.each([
+    { name: 'spends a freeze', verses: { 2: 5 }, pushes: ['pushProfile'] },
+    { name: 'spends none', verses: { 1: 5 }, pushes: [] },
+  ])('a refresh that $name pushes $pushes', async ({ verses, pushes }) => {
+    const f = await habitFixture({ verses });
+    await f.progress().refresh();
+    expect(f.sync.pushes).toEqual(pushes);
+  });
+
+  it('a new goal pushes the profile', async () => {
+    const f = await habitFixture();
+    await f.progress().setGoal(GoalMode.dedicated, 50);
+    expect(f.sync.pushes).toEqual(['pushProfile']);
+  });
+});

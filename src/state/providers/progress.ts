@@ -15,6 +15,7 @@ import { milestoneProvider } from './milestones';
 import { prayerProvider } from './prayer';
 import { settingsProvider } from './settings';
 import { specialGoalProvider } from './special_goal';
+import { syncProvider } from './sync';
 
 export class ProgressState {
   constructor(
@@ -76,13 +77,15 @@ export class ProgressNotifier extends Notifier<ProgressState> {
 
   /** Brings everything derived from the store up to date; the app's heartbeat. */
   async refresh(): Promise<void> {
-    await this._inTurn(async () => {
-      await applyAutoFreeze(this._s);
+    const used = await this._inTurn(async () => {
+      const spent = await applyAutoFreeze(this._s);
       this.state = this._snapshot();
       this._holder(lastReadProvider).reload();
       this._holder(specialGoalProvider).reload();
+      return spent;
     });
     void this._holder(settingsProvider).planSmartReminders();
+    if (used) void this.read(syncProvider).pushProfile();
     if (this._holder(prayerProvider).state.enabled) {
       await this._carryOn(() => refreshLocationQuietly(this._s, this.read(geolocationProvider)));
     }
@@ -115,6 +118,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
     });
     if (justMet === null) return false;
     void this._holder(settingsProvider).planSmartReminders();
+    void this._pushTodayAndProfile();
     return justMet;
   }
 
@@ -129,6 +133,14 @@ export class ProgressNotifier extends Notifier<ProgressState> {
       this.state = this._snapshot();
     });
     void this._holder(settingsProvider).planSmartReminders();
+    void this.read(syncProvider).pushProfile();
+  }
+
+  /** The sync handles its own failures; nobody waits for it. */
+  private async _pushTodayAndProfile(): Promise<void> {
+    const sync = this.read(syncProvider);
+    await sync.pushToday();
+    await sync.pushProfile();
   }
 
   /** The ids of every milestone the stored history satisfies now. */

@@ -7,6 +7,7 @@ import { appStoreProvider } from './holders';
 import { storeProvider } from './index';
 import { milestoneProvider } from './milestones';
 import { progressProvider } from './progress';
+import { syncProvider } from './sync';
 
 export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
   private get _s() {
@@ -42,10 +43,11 @@ export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
     if (goal !== current) await this._save(goal);
   }
 
-  /** Stores the goal (none removes it) with the moment of the change, and publishes it. */
+  /** Stores the goal (none removes it) with the moment of the change, publishes it and pushes it. */
   async _save(goal: SpecialGoal | null): Promise<void> {
     await this._s.setSpecialGoal(goal);
     this.state = goal;
+    void this.read(syncProvider).pushProfile();
   }
 
   end(): Promise<void> {
