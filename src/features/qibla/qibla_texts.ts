@@ -1,0 +1,109 @@
+// The qibla screen's wording: location problems, tips, the location card and the readout.
+import { compassPoint, dialAngle, turnAngle, type CompassReading } from '../../core/qibla';
+import type { LocationProblem } from '../../services/location_service';
+import { formatCount } from '../shared/format';
+
+export type ProblemAction = 'locationSettings' | 'locate' | 'appSettings';
+
+export interface ProblemText {
+  readonly title: string;
+  readonly text: string;
+  readonly button: string;
+  readonly action: ProblemAction;
+}
+
+export function problemText(problem: LocationProblem): ProblemText {
+  switch (problem) {
+    case 'serviceOff':
+      return {
+        title: 'Location is turned off',
+        text: 'Turn on location so the direction of the Kaaba can be worked out from where you are.',
+        button: 'Open location settings',
+        action: 'locationSettings',
+      };
+    case 'denied':
+      return {
+        title: 'Location permission needed',
+        text: 'Your location is only used on this screen to find the Qibla. It stays on your phone.',
+        button: 'Allow location',
+        action: 'locate',
+      };
+    case 'deniedForever':
+      return {
+        title: 'Location permission is blocked',
+        text: 'Allow location for Daimora in the app settings, then come back here.',
+        button: 'Open app settings',
+        action: 'appSettings',
+      };
+    default:
+      return { title: 'Could not find your location', text: 'Move near a window or outdoors and try again.', button: 'Try again', action: 'locate' };
+  }
+}
+
+export type TipKind = 'noCompass' | 'calibrate' | 'tilted' | 'hold';
+
+export function tipFor(view: { noCompass: boolean; heading: number | null; accuracy: number; tilted: boolean }, bearing: number): { kind: TipKind; text: string } {
+  if (view.noCompass) {
+    return {
+      kind: 'noCompass',
+      text: `This phone has no usable compass. Face ${Math.round(bearing)}° clockwise from North (${compassPoint(bearing)}) using another compass or a map.`,
+    };
+  }
+  if (view.heading !== null && view.accuracy <= 1) {
+    return { kind: 'calibrate', text: 'Compass needs calibration. Move the phone in a figure 8 a few times, away from metal, magnets and magnetic cases.' };
+  }
+  if (view.tilted) return { kind: 'tilted', text: 'Hold the phone flat for an accurate reading.' };
+  return { kind: 'hold', text: 'Hold the phone flat. Turn until the Kaaba marker reaches the gold pointer at the top.' };
+}
+
+/** Fixed decimals without a "-0" for values that round to zero. */
+export function fixed(x: number, digits: number): string {
+  const s = x.toFixed(digits);
+  return /^-0(\.0+)?$/.test(s) ? s.slice(1) : s;
+}
+
+export function coordinatesLine(lat: number, lon: number): string {
+  return `${fixed(Math.abs(lat), 2)}° ${lat < 0 ? 'S' : 'N'}, ${fixed(Math.abs(lon), 2)}° ${lon < 0 ? 'W' : 'E'}`;
+}
+
+export function distanceLine(km: number): string {
+  return `${formatCount(Math.round(km))} km to the Kaaba`;
+}
+
+export function locationCardTitle(locating: boolean, savedOnly: boolean): string {
+  if (locating) return 'Updating location...';
+  return savedOnly ? 'Using your last saved location' : 'Current location';
+}
+
+const calibration = ['unreliable', 'low', 'medium', 'high'] as const;
+const degrees = (x: number | null | undefined, digits: number) => (x === null || x === undefined ? '-' : `${fixed(x, digits)}°`);
+
+export interface ReadoutInput {
+  readonly lat: number;
+  readonly lon: number;
+  readonly bearing: number;
+  readonly reading: CompassReading | null;
+  readonly noCompass: boolean;
+}
+
+/** The thirteen rows of the sensor readout, "-" where there is no reading or no value. */
+export function readoutRows({ lat, lon, bearing, reading: r, noCompass }: ReadoutInput): Array<readonly [string, string]> {
+  return [
+    ['Latitude', fixed(lat, 5)],
+    ['Longitude', fixed(lon, 5)],
+    ['Qibla bearing (true)', degrees(bearing, 1)],
+    ['Device heading (true)', noCompass ? 'no compass' : degrees(r?.heading, 1)],
+    ['Magnetic heading', degrees(r?.magnetic, 1)],
+    ['Declination', degrees(r?.declination, 1)],
+    ['Turn to Qibla', r ? degrees(turnAngle(r.heading, bearing), 1) : '-'],
+    ['Kaaba marker on dial', r ? degrees(dialAngle(r.heading, bearing), 1) : '-'],
+    ['Pitch / roll', r ? `${degrees(r.pitch, 0)} / ${degrees(r.roll, 0)}` : '-'],
+    ['Mode', r ? (r.upright ? 'upright (camera direction)' : 'flat (top of phone)') : '-'],
+    ['Calibration', r ? calibration[Math.min(3, Math.max(0, r.accuracy))]! : '-'],
+    ['Sensor', r?.source ?? '-'],
+    ['Screen rotation', r?.rotation === null || r?.rotation === undefined ? '-' : `${r.rotation}°`],
+  ];
+}
+
+export const readoutNote =
+  'Lay the phone flat with its top pointing along a known direction. Device heading should match it within a few degrees. If it is off by a fixed amount, calibrate (figure 8) and remove any magnetic case.';

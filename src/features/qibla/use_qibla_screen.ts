@@ -1,0 +1,89 @@
+// The qibla screen's state: the position (saved, then fresh), the location problem, the
+// compass view and the readout switch. Results of waited-for steps apply only while shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { savedLocation, updateLocation, type LocationProblem, type SavedLocation } from '../../services/location_service';
+import { useNotifier, useWatch } from '../../state/jotai';
+import { hapticsProvider, lifecycleProvider } from '../../state/providers/device';
+import { storeProvider } from '../../state/providers';
+import { compassProvider, geolocationProvider } from '../../state/providers/location';
+import { prayerProvider } from '../../state/providers/prayer';
+import { initialCompassView, QiblaCompass, type CompassView } from './qibla_compass';
+import type { ProblemAction } from './qibla_texts';
+
+const readoutKey = 'qiblaDebug';
+
+export function useQiblaScreen() {
+  const store = useWatch(storeProvider);
+  const geo = useWatch(geolocationProvider);
+  const compassPort = useWatch(compassProvider);
+  const haptics = useWatch(hapticsProvider);
+  const lifecycle = useWatch(lifecycleProvider);
+  const prayer = useNotifier(prayerProvider);
+
+  const [place, setPlace] = useState<SavedLocation | null>(() => savedLocation(store));
+  const [savedOnly, setSavedOnly] = useState(() => savedLocation(store) !== null);
+  const [locating, setLocating] = useState(true);
+  const [problem, setProblem] = useState<LocationProblem>('none');
+  const [view, setView] = useState<CompassView>(initialCompassView);
+  const [readoutShown, setReadoutShown] = useState(() => store.get<unknown>(readoutKey, null) === true);
+
+  const [compass] = useState(() => new QiblaCompass(compassPort, haptics, setView));
+  const shown = useRef(false);
+  // The lifecycle callbacks read the latest values, not those of the first render.
+  const latest = useRef({ place, problem });
+  latest.current = { place, problem };
+
+  const locate = useCallback(
+    async (ask = true) => {
+      setLocating(true);
+      const result = await updateLocation(store, ask, geo);
+      if (!shown.current) return;
+      setLocating(false);
+      setProblem(result);
+      if (result !== 'none') return;
+      const fresh = savedLocation(store);
+      setPlace(fresh);
+      setSavedOnly(false);
+      if (fresh) compass.listen(fresh.lat, fresh.lon);
+      await prayer.plan();
+    },
+    [store, geo, compass, prayer],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const stop = lifecycle.onStateChange((active) => {
+      if (!active) return compass.cancel();
+      const { place: p, problem: last } = latest.current;
+      if (p && !compass.listening) compass.listen(p.lat, p.lon);
+      if (last !== 'none') void locate(false);
+    });
+    const saved = savedLocation(store);
+    if (saved) compass.listen(saved.lat, saved.lon);
+    void locate();
+    return () => {
+      shown.current = false;
+      stop();
+      compass.cancel();
+    };
+    // Once per opening: the store, seams and compass live as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleReadout = useCallback(() => {
+    const next = !readoutShown;
+    setReadoutShown(next);
+    void store.put(readoutKey, next);
+  }, [store, readoutShown]);
+
+  const act = useCallback(
+    (action: ProblemAction) => {
+      if (action === 'locationSettings') void geo.openLocationSettings();
+      else if (action === 'appSettings') void geo.openAppSettings();
+      else void locate();
+    },
+    [geo, locate],
+  );
+
+  return { place, savedOnly, locating, problem, view, readoutShown, toggleReadout, locate, act };
+}
