@@ -24,7 +24,7 @@ export const daysAgo = (n: number) => dayKey(addDays(dateOnly(new Date()), -n));
 
 export interface HabitSeed {
   /** Verses per day offset: 0 today, 1 yesterday, ... */
-  verses?: Record<number, number>;
+  verses?: Record<number, number | undefined>;
   freezes?: number;
   /** Day offsets already frozen. */
   frozen?: number[];
@@ -36,6 +36,7 @@ export interface HabitSeed {
 export async function habitFixture(seed: HabitSeed = {}) {
   const store = await LocalStore.openInMemory();
   for (const [n, v] of Object.entries(seed.verses ?? {})) {
+    if (v === undefined) continue;
     await store.mergeDay(daysAgo(Number(n)), new DayStats(v, v * 24, v * 100));
   }
   if (seed.freezes !== undefined) await store.put('freezes', seed.freezes);
