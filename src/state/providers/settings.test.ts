@@ -41,6 +41,19 @@ describe('build', () => {
     expect(f.settings().state.translation).toBe(mode);
   });
 
+  it('gives the default for a stored value of another kind', async () => {
+    const f = await habitFixture({ app: { hour: 'eight', celebrations: 1, translation: 'urdu' } });
+    expect(f.settings().state).toMatchObject({ hour: 20, celebrations: true, translation: TranslationMode.urdu });
+  });
+
+  it.each([
+    { app: { translation: '' }, expect: TranslationMode.english },
+    { app: { translation: 3, urdu: true, english: false }, expect: TranslationMode.urdu },
+  ])('reads the translation $app', async ({ app, expect: mode }) => {
+    const f = await habitFixture({ app });
+    expect(f.settings().state.translation).toBe(mode);
+  });
+
   it('reads every stored field', async () => {
     const f = await habitFixture({
       app: {

@@ -1,5 +1,6 @@
 // The reader's preferences. Every change is stored at once; a change that touches reminders
 // hands the new plan to the notification service.
+import { StoreKindError } from '../../data/local_store';
 import { TranslationMode } from '../../data/models';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { UNHANDLED_PREFIX } from '../../startup';
@@ -53,26 +54,37 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   }
 
   protected build(): SettingsState {
-    const s = this._s;
     return new SettingsState({
       translation: this._translation(),
-      fontSize: s.get<number>('fontSize', 30.0),
-      reminderOn: s.get<boolean>('reminderOn', true),
-      hour: s.get<number>('hour', 20),
-      minute: s.get<number>('minute', 0),
-      tajweed: s.get<boolean>('tajweed', false),
-      smartReminders: s.get<boolean>('smartReminders', true),
-      celebrations: s.get<boolean>('celebrations', true),
+      fontSize: this._get('fontSize', 30.0),
+      reminderOn: this._get('reminderOn', true),
+      hour: this._get('hour', 20),
+      minute: this._get('minute', 0),
+      tajweed: this._get('tajweed', false),
+      smartReminders: this._get('smartReminders', true),
+      celebrations: this._get('celebrations', true),
     });
+  }
+
+  /**
+   * A stored setting, or its default when absent. A value of another kind gives the default
+   * too: one damaged key must not take down every screen that shows a setting.
+   */
+  private _get<T extends number | boolean | string>(key: string, fallback: T): T {
+    try {
+      return this._s.get<T>(key, fallback);
+    } catch (e) {
+      if (e instanceof StoreKindError) return fallback;
+      throw e;
+    }
   }
 
   /** "translation" once written; before that the older pair of flags decides. */
   private _translation(): TranslationMode {
-    const s = this._s;
-    const stored = s.get<string | null>('translation', null);
-    if (stored !== null) return TranslationMode.parse(stored);
-    const english = s.get<boolean>('english', true);
-    const urdu = s.get<boolean>('urdu', false);
+    const stored: unknown = this._s.get<unknown>('translation', null);
+    if (typeof stored === 'string') return TranslationMode.parse(stored);
+    const english = this._get('english', true);
+    const urdu = this._get('urdu', false);
     if (urdu && !english) return TranslationMode.urdu;
     return english || urdu ? TranslationMode.english : TranslationMode.off;
   }
