@@ -208,4 +208,15 @@ describe.each([
       expect(computeStreak(days, 5, new Set(), { now })).toBe(4);
     }
   });
+
+  it.each(changes.map((d) => ({ day: d.toDateString(), at: local(d) })))(
+    'freezes the missed $day itself',
+    async ({ at }) => {
+      const changeDay = at();
+      const justAfterMidnight = new Date(changeDay.getFullYear(), changeDay.getMonth(), changeDay.getDate() + 1, 0, 30);
+      const store = new FakeFreezeStore(history({ 2: 5 }, justAfterMidnight), 1);
+      expect(await applyAutoFreeze(store, justAfterMidnight)).toBe(true);
+      expect(store.used).toEqual([dayKey(changeDay)]);
+    },
+  );
 });
