@@ -7,6 +7,7 @@ import { Route } from 'react-router-dom';
 import { onFirstFrame, onResumed } from './app_reactions';
 import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
 import { HomeShell } from './features/home/home_shell';
+import { UpdateSheetHost } from './features/update/sheet_host';
 import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { PrayerScreen } from './features/prayer/prayer_screen';
 import { QiblaScreen } from './features/qibla/qibla_screen';
@@ -42,7 +43,7 @@ function RootBindings(props: { lifecycle: AppLifecycle }) {
 
   useEffect(() => {
     let stopReactions = () => {};
-    const frame = requestAnimationFrame(() => (stopReactions = onFirstFrame(store)));
+    const frame = requestAnimationFrame(() => (stopReactions = onFirstFrame(store, props.lifecycle)));
     const stopLifecycle = props.lifecycle.onStateChange((active) => {
       if (active) onResumed(store);
     });
@@ -63,6 +64,7 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
         <MilestoneCelebrations />
+        <UpdateSheetHost />
         <IonRouterOutlet>
           {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
           <Route path="/" element={<HomeShell />} />

@@ -1,20 +1,36 @@
 // The root's app-wide reactions: what runs after the first frame and when the app returns to the
 // foreground. Work here is started without waiting; whatever escapes reaches the error hook.
+import { hasBackendClient } from './data/backend';
+import { startAuthLinks, startAuthReaction } from './features/auth/auth_reaction';
+import { _checkForUpdate } from './features/update/update_prompt';
+import type { AppLifecycle } from './platform/app_lifecycle';
 import { notifierOf, read, type AppStore } from './state/jotai';
 import { notificationServiceProvider } from './state/providers/notifications';
 import { progressProvider } from './state/providers/progress';
 import { settingsProvider } from './state/providers/settings';
+import { listenOnlineReaction } from './state/providers/sync';
 
-/** After the first frame, in this order. Returns the stop for the listeners it started. */
-export function onFirstFrame(store: AppStore): () => void {
+/**
+ * After the first frame, in this order: the progress refresh, the auth reaction, the daily
+ * reminder, the online reaction, the update prompt. (The milestone queue is shown by the root's
+ * celebration host.) Returns the stop for the listeners it started.
+ */
+export function onFirstFrame(store: AppStore, lifecycle: AppLifecycle): () => void {
+  const stops: Array<() => void> = [];
   void notifierOf(store, progressProvider).refresh();
+  if (hasBackendClient()) {
+    stops.push(startAuthReaction(store));
+    stops.push(startAuthLinks(lifecycle));
+  }
   const settings = read(store, settingsProvider);
   void read(store, notificationServiceProvider).schedule(settings.reminderOn, settings.hour, settings.minute);
-  const stops: Array<() => void> = [];
-  return () => stops.forEach((s) => s());
+  stops.push(listenOnlineReaction(store));
+  void _checkForUpdate(store);
+  return () => stops.forEach((stop) => stop());
 }
 
 /** The app came back to the foreground. */
 export function onResumed(store: AppStore): void {
   void notifierOf(store, progressProvider).refresh();
+  void _checkForUpdate(store);
 }

@@ -12,6 +12,9 @@ import { installErrorHook, startUp, UNHANDLED_PREFIX } from './startup';
 import { AppStoreProvider, createAppStore, override, read, type AppStore } from './state/jotai';
 import { storeProvider } from './state/providers';
 import { notificationServiceProvider } from './state/providers/notifications';
+import { audioCacheProvider } from './state/providers/audio';
+import { initBackend } from './data/backend';
+import { buildConfig, hasBackendConfig } from './config';
 import { applyTheme } from './theme';
 import { debugLog, errorText } from './platform/debug_log';
 import { registerServiceWorker } from './pwa';
@@ -26,9 +29,11 @@ startUp<AppStore>({
   installErrorHook: () => installErrorHook(),
   registerFontLicences: () => registerFontLicences(),
   openStore: async () => createAppStore([override(storeProvider, await LocalStore.open())]),
-  initBackend: null,
+  initBackend: hasBackendConfig()
+    ? () => initBackend({ url: buildConfig.backendUrl, publishableKey: buildConfig.publishableKey }).then(() => {})
+    : null,
   initNotifications: (store) => read(store, notificationServiceProvider).init(),
-  initAudioCache: async () => {},
+  initAudioCache: (store) => read(store, audioCacheProvider).init(),
   startUi: (store) =>
     root.render(
       <AppStoreProvider store={store}>
