@@ -58,9 +58,10 @@ class MemoryCache implements NameCache {
   }
 }
 
-function rig() {
+function rig(cached: Record<string, string> = {}) {
   const api = new ScriptedApi();
   const cache = new MemoryCache();
+  for (const [k, v] of Object.entries(cached)) cache.values.set(k, v);
   const notices: string[] = [];
   const controller = new FriendsController(api, cache, (m) => notices.push(m));
   return { api, cache, notices, controller };
@@ -95,9 +96,8 @@ describe('load', () => {
   });
 
   it('shows the cached name and code at once, then the failure when offline', async () => {
-    const { api, cache, controller } = rig();
-    cache.values.set('displayName:u-a', 'Amina (cached)');
-    cache.values.set('inviteCode:u-a', 'CACHED22');
+    const { api, controller } = rig({ 'displayName:u-a': 'Amina (cached)', 'inviteCode:u-a': 'CACHED22' });
+    expect(controller.state).toMatchObject({ shownUserId: 'u-a', name: 'Amina (cached)', code: 'CACHED22' });
     api.fail.add('myInviteCode');
     let release!: () => void;
     api.hold = new Promise((r) => (release = r));

@@ -80,7 +80,10 @@ export class FriendsController {
     private readonly _api: FriendsApi,
     private readonly _cache: NameCache,
     private readonly _notice: (message: string) => void,
-  ) {}
+  ) {
+    // The first frame already shows the account and its cached name and code.
+    this._showAccount(_api.userId);
+  }
 
   get state(): FriendsView {
     return this._state;
@@ -107,19 +110,10 @@ export class FriendsController {
     const generation = ++this._generation;
     const current = () => this._shown && generation === this._generation;
     const uid = this._api.userId;
+    this._showAccount(uid);
     if (!uid) {
-      this._set({ shownUserId: null, name: null, code: null, rows: [], received: [], blocked: [], loading: false });
+      this._set({ loading: false });
       return;
-    }
-    if (this._state.shownUserId !== uid) {
-      this._set({
-        shownUserId: uid,
-        rows: [],
-        received: [],
-        blocked: [],
-        name: this._cache.get<string | null>(displayNameKey(uid), null),
-        code: this._cache.get<string | null>(inviteCodeKey(uid), null),
-      });
     }
     this._set({ loading: true, failed: false });
     try {
@@ -138,6 +132,30 @@ export class FriendsController {
       if (current()) this._set({ failed: true });
     } finally {
       if (current()) this._set({ loading: false });
+    }
+  }
+
+  /** Signed out: nothing shown. Another account: its cached name and code, no lists yet. */
+  private _showAccount(uid: string | null): void {
+    if (!uid) {
+      this._set({ shownUserId: null, name: null, code: null, rows: [], received: [], blocked: [] });
+    } else if (this._state.shownUserId !== uid) {
+      this._set({
+        shownUserId: uid,
+        rows: [],
+        received: [],
+        blocked: [],
+        name: this._cachedText(displayNameKey(uid)),
+        code: this._cachedText(inviteCodeKey(uid)),
+      });
+    }
+  }
+
+  private _cachedText(key: string): string | null {
+    try {
+      return this._cache.get<string | null>(key, null);
+    } catch {
+      return null; // a cached value of the wrong kind is no name
     }
   }
 
