@@ -6,6 +6,10 @@ import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { onFirstFrame, onResumed } from './app_reactions';
 import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
+import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
+import { LoginScreen } from './features/auth/login_screen';
+import { ResetPasswordScreen } from './features/auth/reset_password_screen';
+import { SignUpScreen } from './features/auth/sign_up_screen';
 import { HomeShell } from './features/home/home_shell';
 import { UpdateSheetHost } from './features/update/sheet_host';
 import { OnboardingScreen } from './features/onboarding/onboarding_screen';
@@ -73,6 +77,10 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
           <Route path="/qibla" element={<QiblaScreen />} />
           <Route path="/read/:surah" element={<ReaderScreen />} />
           <Route path="/bookmarks" element={<BookmarksScreen />} />
+          <Route path="/login" element={<LoginScreen />} />
+          <Route path="/signup" element={<SignUpScreen />} />
+          <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+          <Route path="/reset-password" element={<ResetPasswordScreen />} />
           {/* ROUTES:END */}
         </IonRouterOutlet>
       </IonReactRouter>

@@ -121,6 +121,15 @@ describe('BackendClient', () => {
     expect(kinds()).toEqual(['INITIAL_SESSION']);
   });
 
+  it('does not report the same account signing in again as a new sign-in', async () => {
+    const { email } = await newAccount(s);
+    const b = await client();
+    await b.client.auth.signInWithPassword({ email, password: PASSWORD });
+    await b.client.auth.signInWithPassword({ email, password: PASSWORD });
+    expect(kinds()).toEqual(['INITIAL_SESSION', 'SIGNED_IN+session']);
+    expect(b.session?.user.email).toBe(email);
+  });
+
   it('hands over the web callback the page opened with, once', async () => {
     const b = await client(memoryStorage(), 'http://127.0.0.1:4173/login-callback?code=x');
     expect(b.takeLaunchCallback()).toBe('http://127.0.0.1:4173/login-callback?code=x');

@@ -95,6 +95,12 @@ export class BackendClient {
     const { data } = client.auth.onAuthStateChange((event, session) => {
       // A session exchanged from a marked reset link is a recovery, whatever supabase-js named it.
       const kind: AuthEvent = this._recoveryExchange && event === 'SIGNED_IN' ? 'PASSWORD_RECOVERY' : event;
+      if (kind === 'SIGNED_IN' && this._state && session && this.session?.user.id === session.user.id) {
+        // supabase-js reports the stored session again as a sign-in each time the page becomes
+        // visible (every return of the app to the foreground); that is not a new sign-in.
+        this._state = { event: this._state.event, session };
+        return;
+      }
       this._emit({ event: kind, session });
       if (event === 'INITIAL_SESSION') markReady();
     });

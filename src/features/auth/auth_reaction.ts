@@ -1,0 +1,64 @@
+// The root's reaction to account events, and the way e-mail links reach the backend client.
+//
+// - A password recovery (a reset link was opened) goes to "/reset-password".
+// - A sign-in, or the initial session of a start, finishes onboarding when needed, then runs
+//   the sync's session start and refreshes progress, each waited for.
+// - Every other event is ignored here. Failures end the reaction and reach the last-chance
+//   error hook.
+import { backendClient, type AuthState, type BackendClient } from '../../data/backend';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../../state/jotai';
+import { storeProvider } from '../../state/providers';
+import { authProvider } from '../../state/providers/auth';
+import { notificationServiceProvider } from '../../state/providers/notifications';
+import { progressProvider } from '../../state/providers/progress';
+import { syncProvider } from '../../state/providers/sync';
+import { rootNavigator, type Navigator } from '../navigation';
+
+export async function reactToAuth(
+  store: AppStore,
+  value: AsyncValue<AuthState>,
+  navigator: () => Navigator = rootNavigator,
+): Promise<void> {
+  if (value.status !== 'data') return;
+  const { event, session } = value.value;
+  if (event === 'PASSWORD_RECOVERY') {
+    navigator().go('/reset-password');
+    return;
+  }
+  if (!session || (event !== 'SIGNED_IN' && event !== 'INITIAL_SESSION')) return;
+  const local = read(store, storeProvider);
+  if (!local.onboarded) {
+    // A reader who signs in from onboarding skips the rest of it.
+    await local.put('onboarded', true);
+    navigator().go('/');
+    await read(store, notificationServiceProvider).requestPermission();
+  }
+  await read(store, syncProvider).onSessionStart();
+  await notifierOf(store, progressProvider).refresh();
+}
+
+/** Starts the auth reaction for the life of the app; returns the unsubscribe. */
+export function startAuthReaction(store: AppStore, navigator: () => Navigator = rootNavigator): () => void {
+  const current = read(store, authProvider);
+  // A state that arrived before this listener (the stream may have been started by a screen)
+  // is handled too; `listen` reports only later changes.
+  if (current.status === 'data') void reactToAuth(store, current, navigator);
+  return listen(store, authProvider, (_prev, next) => void reactToAuth(store, next, navigator));
+}
+
+/**
+ * Hands every link that opens the app to the backend client, which exchanges account e-mail
+ * links for a session: links opened while the app runs, the link it was launched with, and
+ * the web build's callback page. Returns the unsubscribe.
+ */
+export function startAuthLinks(lifecycle: AppLifecycle, backend: BackendClient = backendClient()): () => void {
+  const stop = lifecycle.onUrlOpen((url) => void backend.openLink(url));
+  void lifecycle.launchUrl().then(
+    (url) => (url ? backend.openLink(url) : false),
+    () => false,
+  );
+  const web = backend.takeLaunchCallback();
+  if (web) void backend.openLink(web);
+  return stop;
+}

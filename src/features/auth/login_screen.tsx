@@ -1,0 +1,73 @@
+// "/login": e-mail and password sign-in.
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { validateEmail } from '../../services/auth_service';
+import { read, useAppStore } from '../../state/jotai';
+import { storeProvider } from '../../state/providers';
+import { authServiceProvider } from '../../state/providers/auth';
+import { useNavigator } from '../navigation';
+import { useNotice } from '../shared/notice';
+import { EmailField, PasswordField } from './auth_fields';
+import { AuthError, AuthScaffold, AuthSwitch, LoadingButton } from './auth_parts';
+import { useAuthForm } from './use_auth_form';
+
+export function LoginScreen() {
+  const store = useAppStore();
+  const navigator = useNavigator();
+  const notice = useNotice();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const form = useAuthForm<'email' | 'password'>();
+
+  const submit = async () => {
+    const onboardedBefore = read(store, storeProvider).onboarded;
+    const result = await form.submit(
+      { email: validateEmail(email), password: password === '' ? 'Enter your password.' : null },
+      () => read(store, authServiceProvider).signIn(email, password),
+    );
+    if (!result || result.error) return;
+    notice('Welcome back!');
+    if (onboardedBefore && navigator.canPop()) navigator.pop();
+    else navigator.go('/');
+  };
+
+  return (
+    <AuthScaffold title="Welcome back" subtitle="Log in to sync your progress and see your friends.">
+      <AuthError text={form.error} />
+      <EmailField
+        value={email}
+        disabled={form.busy}
+        error={form.fieldErrors.email}
+        onChange={(v) => {
+          setEmail(v);
+          form.edited('email');
+        }}
+      />
+      <PasswordField
+        label="Password"
+        value={password}
+        disabled={form.busy}
+        error={form.fieldErrors.password}
+        enterKeyHint="done"
+        onEnter={() => void submit()}
+        onChange={(v) => {
+          setPassword(v);
+          form.edited('password');
+        }}
+      />
+      <div className="auth__forgot">
+        <IonButton
+          fill="clear"
+          size="small"
+          className="auth__link"
+          disabled={form.busy}
+          onClick={() => navigator.push('/forgot-password', email.trim())}
+        >
+          Forgot password?
+        </IonButton>
+      </div>
+      <LoadingButton label="Log in" loading={form.busy} onClick={() => void submit()} />
+      <AuthSwitch prompt="Don't have an account?" action="Sign up" onClick={() => navigator.replace('/signup')} />
+    </AuthScaffold>
+  );
+}

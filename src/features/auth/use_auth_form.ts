@@ -1,0 +1,59 @@
+// The submit rule shared by the account pages: close the keyboard, run every field's
+// validator and stop on a failure (the fields show their sentences), set busy and clear the
+// error, wait for the operation, and apply its result only if the page is still open.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AuthResult } from '../../services/auth_service';
+
+/** False once the component has unmounted. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function useAuthForm<Field extends string>() {
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string | null>>>({});
+
+  /** A field's sentence goes away as soon as its text changes. */
+  const edited = useCallback((field: Field) => {
+    setFieldErrors((errors) => (errors[field] ? { ...errors, [field]: null } : errors));
+  }, []);
+
+  /**
+   * Gives the operation's result, or null when a validator failed or the page was closed
+   * while waiting (the caller then does nothing more).
+   */
+  const submit = useCallback(
+    async (
+      checks: Partial<Record<Field, string | null>>,
+      operation: () => Promise<AuthResult>,
+    ): Promise<AuthResult | null> => {
+      closeKeyboard();
+      setFieldErrors(checks);
+      if (Object.values(checks).some((sentence) => sentence)) return null;
+      setBusy(true);
+      setError(undefined);
+      const result = await operation();
+      if (!shown.current) return null;
+      setBusy(false);
+      setError(result.error);
+      return result;
+    },
+    [shown],
+  );
+
+  return { busy, error, fieldErrors, edited, submit, shown };
+}
