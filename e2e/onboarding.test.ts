@@ -16,7 +16,7 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await page.getByRole('radio', { name: /Steady Mode/ }).click();
   await expect(page.getByText('verses per day')).toHaveCount(0);
 
-  await page.locator('ion-segment-button[value="urdu"]').click();
+  await page.locator('ion-segment-button', { hasText: 'اردو' }).click();
   await expect(page.getByText('Urdu translation is shown under each verse.')).toBeVisible();
   await page.locator('.onboarding__reminder input[type="time"]').fill('21:30');
   await expect(page.locator('.onboarding__reminder-time')).toHaveText(/^9:30\sPM$/);

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { calendarOutline, peopleOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { SettingsScreen } from '../settings/settings_screen';
 import { StatsScreen } from '../stats/stats_screen';
 import { HomeScreen } from './home_screen';
 
@@ -29,5 +30,5 @@ export const shellTabs: readonly ShellTab[] = [
   { id: 'today', label: 'Today', icon: calendarOutline, render: () => <HomeScreen /> },
   { id: 'stats', label: 'Stats', icon: statsChartOutline, render: () => <StatsScreen /> },
   { id: 'friends', label: 'Friends', icon: peopleOutline, render: () => <Pending title="Friends" /> },
-  { id: 'settings', label: 'Settings', icon: settingsOutline, render: () => <Pending title="Settings" /> },
+  { id: 'settings', label: 'Settings', icon: settingsOutline, render: () => <SettingsScreen /> },
 ];

@@ -2,6 +2,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
 import { GoalMode } from '../../data/models';
+import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
+import { storeProvider } from '../../state/providers';
+import { progressProvider } from '../../state/providers/progress';
 
 export const GOAL_PRESETS: readonly GoalMode[] = [GoalMode.seed, GoalMode.steady, GoalMode.dedicated];
 
@@ -15,12 +18,12 @@ export function customStep(goal: number, delta: number): number {
   return Math.min(Math.max(goal + delta, GoalMode.customMin), GoalMode.customMax);
 }
 
-export function GoalCard(props: {
-  goal: number;
-  storedMode: GoalMode;
-  onGoal: (mode: GoalMode, verses: number) => void;
-}) {
-  const selected = selectedPreset(props.goal, props.storedMode);
+export function GoalCard() {
+  const appStore = useAppStore();
+  const { goal } = useWatch(progressProvider);
+  const storedMode = useWatch(storeProvider).goalMode;
+  const selected = selectedPreset(goal, storedMode);
+  const onGoal = (mode: GoalMode, verses: number) => void notifierOf(appStore, progressProvider).setGoal(mode, verses);
   return (
     <section className="daimora-card settings-card settings-card--list" aria-label="Daily goal">
       <h2 className="settings-card__heading settings-card__heading--list">Daily goal</h2>
@@ -28,40 +31,38 @@ export function GoalCard(props: {
         {GOAL_PRESETS.map((mode) => {
           const on = mode === selected;
           return (
-            <IonItem
+            <button
               key={mode.name}
-              button
-              detail={false}
-              lines="none"
+              type="button"
               role="radio"
               aria-checked={on}
-              onClick={() => props.onGoal(mode, mode.presetVerses!)}
+              className="preset-row"
+              onClick={() => onGoal(mode, mode.presetVerses!)}
             >
               <IonIcon
-                slot="start"
                 className={on ? 'choice-mark choice-mark--on' : 'choice-mark'}
                 icon={on ? checkmarkCircle : ellipseOutline}
                 aria-hidden="true"
               />
-              <IonLabel>
-                <h3>{mode.title}</h3>
-                <p className="preserve-spaces">{mode.hint}</p>
-              </IonLabel>
-            </IonItem>
+              <span className="settings-row__text">
+                <span className="settings-row__title">{mode.title}</span>
+                <span className="settings-row__subtitle preserve-spaces">{mode.hint}</span>
+              </span>
+            </button>
           );
         })}
       </div>
       <IonItem lines="none" className="custom-goal">
         <IonLabel>
           <h3>Custom goal</h3>
-          <p>{props.goal} verses a day</p>
+          <p>{goal} verses a day</p>
         </IonLabel>
         <IonButton
           slot="end"
           fill="clear"
           className="round-icon"
           aria-label="Lower the goal"
-          onClick={() => props.onGoal(GoalMode.custom, customStep(props.goal, -1))}
+          onClick={() => onGoal(GoalMode.custom, customStep(goal, -1))}
         >
           <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
         </IonButton>
@@ -70,7 +71,7 @@ export function GoalCard(props: {
           fill="clear"
           className="round-icon"
           aria-label="Raise the goal"
-          onClick={() => props.onGoal(GoalMode.custom, customStep(props.goal, 1))}
+          onClick={() => onGoal(GoalMode.custom, customStep(goal, 1))}
         >
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>

@@ -3,13 +3,11 @@
 // through an existing state holder; the screen keeps no state of its own.
 import { IonContent, IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
-import type { GoalMode } from '../../data/models';
-import { notifierOf, read, useAppStore, useWatch } from '../../state/jotai';
+import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authProvider, authServiceProvider } from '../../state/providers/auth';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { prayerProvider } from '../../state/providers/prayer';
-import { progressProvider } from '../../state/providers/progress';
 import { settingsProvider, type SettingsFields } from '../../state/providers/settings';
 import { specialGoalProvider } from '../../state/providers/special_goal';
 import { useNavigator } from '../navigation';
@@ -22,11 +20,19 @@ import { GoalCard } from './goal_card';
 import { FocusCard, PrayerRemindersCard, ReminderCard, TranslationCard } from './preference_cards';
 import './settings.css';
 
+/** The signed-in user, or none; an account service that cannot answer counts as signed out. */
+function currentUser(appStore: AppStore): { email: string | undefined } | null {
+  try {
+    return read(appStore, authServiceProvider).user;
+  } catch {
+    return null;
+  }
+}
+
 export function SettingsScreen() {
   const appStore = useAppStore();
   const store = useWatch(storeProvider);
   const settings = useWatch(settingsProvider);
-  const progress = useWatch(progressProvider);
   const prayer = useWatch(prayerProvider);
   const special = useWatch(specialGoalProvider);
   useWatch(authProvider);
@@ -34,8 +40,7 @@ export function SettingsScreen() {
   const account = useAccountActions();
   const showSpecialGoalSheet = useSpecialGoalSheet();
 
-  const user = read(appStore, authServiceProvider).user;
-  const onGoal = (mode: GoalMode, verses: number) => void notifierOf(appStore, progressProvider).setGoal(mode, verses);
+  const user = currentUser(appStore);
   const onStore = (changes: Partial<SettingsFields>) => {
     const notifier = notifierOf(appStore, settingsProvider);
     void notifier.update(notifier.state.copy(changes));
@@ -59,7 +64,7 @@ export function SettingsScreen() {
           onLogOut={() => void account.logOut()}
           onDelete={() => void account.deleteAccount()}
         />
-        <GoalCard goal={progress.goal} storedMode={store.goalMode} onGoal={onGoal} />
+        <GoalCard />
         <ReminderCard settings={settings} onStore={onStore} onReminderOn={() => void onReminderOn()} />
         <PrayerRemindersCard enabled={prayer.enabled} onOpen={() => navigator.push('/prayers')} />
         <FocusCard

@@ -138,7 +138,7 @@ export function SetupSheet(props: { onClose: () => void }) {
             <IonChip
               key={n}
               role="radio"
-              aria-checked={draft.juz === n}
+              aria-checked={draft.juz === n ? 'true' : 'false'}
               className={draft.juz === n ? 'juz-chip juz-chip--selected' : 'juz-chip'}
               onClick={() => change({ juz: n })}
             >
