@@ -62,7 +62,8 @@ test.describe('with location granted (London)', () => {
     await pointAt(page, bearing - 1);
     await expect(status(page)).toHaveText('You are facing the Qibla');
     await expect(status(page)).toHaveCSS('background-color', 'rgb(15, 123, 95)');
-    await expect(page.locator('[data-part="pointer"]')).toHaveAttribute('fill', '#0F7B5F');
+    await expect(page.locator('[data-part="pointer"]')).toHaveCSS('fill', 'rgb(15, 123, 95)');
+    await expect(page.locator('[data-part="ring"]')).toHaveCSS('stroke', 'rgb(15, 123, 95)');
     await expect(page.locator('[data-part="ring"]')).toHaveAttribute('stroke-width', '5');
     await expect(page.getByRole('img', { name: 'You are facing the Qibla' })).toBeVisible();
     await shot(page, 'qibla-facing');
@@ -73,7 +74,7 @@ test.describe('with location granted (London)', () => {
     await pointAt(page, bearing, { beta: 70 });
     await expect(status(page)).toHaveText('Almost there');
     await expect(page.getByText('Hold the phone flat for an accurate reading.')).toBeVisible();
-    await expect(page.locator('[data-part="pointer"]')).toHaveAttribute('fill', '#C9A227');
+    await expect(page.locator('[data-part="pointer"]')).toHaveCSS('fill', 'rgb(201, 162, 39)');
   });
 
   test('turns the dial with the phone: the marker sits where the bearing lies', async ({ page }) => {
