@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function deviceId(page: Page): Promise<string> {
+  await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  return (await page.locator('.device-card__id').textContent()) ?? '';
+}
+
+test('a fresh start opens at onboarding until onboarding is done, then at home, with one guest identity', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/onboarding$/);
+
+  await page.getByText('Start reading').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('ion-tab-button')).toHaveText(['Today', 'Stats', 'Friends', 'Settings']);
+  await shot(page, 'shell-today');
+  const id = await deviceId(page);
+  expect(id).toMatch(UUID_V4);
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/$/);
+  expect(await deviceId(page)).toBe(id);
+});
+
+test('an error escaping background work is logged and the app keeps running', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('timer failed');
+    }, 0);
+    void Promise.reject(new Error('sync failed'));
+  });
+  await expect.poll(() => logged).toContain('Unhandled background error: timer failed');
+  await expect.poll(() => logged).toContain('Unhandled background error: sync failed');
+  await expect(page.locator('ion-app')).toBeVisible();
+});
+
+test('the UI text is set in the bundled Inter', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('ion-app')).toBeVisible();
+  const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(family).toMatch(/^"?Inter"?/);
+  expect(await page.evaluate(async () => (await document.fonts.load('16px Inter')).length)).toBeGreaterThan(0);
+});
+
+test.describe('installed as a PWA', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('starts offline after one visit', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('ion-app')).toBeVisible();
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+});
