@@ -20,6 +20,8 @@ test.describe('with location granted (London)', () => {
     // Reminders are off: every per-prayer control shows its value but is disabled.
     await expect(row(page, 'fajr').locator('ion-toggle')).toHaveAttribute('aria-checked', 'true');
     await expect(row(page, 'fajr').locator('ion-toggle')).toHaveClass(/toggle-disabled/);
+    await expect(row(page, 'fajr').locator('ion-select')).toHaveClass(/select-disabled/);
+    await expect(row(page, 'fajr').locator('ion-select')).toContainText('On time');
     await shot(page, 'prayer-screen');
   });
 
