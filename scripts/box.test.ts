@@ -30,7 +30,9 @@ beforeAll(async () => {
   await store.toggleBookmark('2:255');
   await store.put('onboarded', false);
   await store.completeVerse(90, '2:255');
-  await store.cacheChapter(112, [new Ayah(112, 1, '112:1', 'قُلْ هُوَ ٱللَّهُ أَحَدٌ', 'Say, He is Allah, One', null, null, null)]);
+  await store.cacheChapter(112, [
+    new Ayah(112, 1, '112:1', 'قُلْ هُوَ ٱللَّهُ أَحَدٌ', 'Say, He is Allah, One', null, null, null),
+  ]);
   await store.close();
 });
 
@@ -52,7 +54,11 @@ describe('npm run box', () => {
     expect(line('days')).toEqual({ key: '2024-03-07', type: 11, value: { verses: 1, seconds: 24, hasanat: 90 } });
     expect(line('done')).toEqual({ key: '2024-03-07', type: 9, value: ['2:255'] });
     expect(line('read')).toEqual({ key: '2:255', type: 3, value: true });
-    expect(line('cache')).toMatchObject({ key: 'ch:112', type: 10, value: [{ surah: 112, english: 'Say, He is Allah, One', urdu: null }] });
+    expect(line('cache')).toMatchObject({
+      key: 'ch:112',
+      type: 10,
+      value: [{ surah: 112, english: 'Say, He is Allah, One', urdu: null }],
+    });
   });
 
   it('stats prints live and dead frames and the size', () => {
@@ -74,14 +80,26 @@ describe('npm run box', () => {
   });
 
   it.each([
-    { name: 'a missing file', args: ['dump', path.join(folder, 'nope.box')], code: 1, message: /cannot read .*: no such file/ },
+    {
+      name: 'a missing file',
+      args: ['dump', path.join(folder, 'nope.box')],
+      code: 1,
+      message: /cannot read .*: no such file/,
+    },
     { name: 'a folder', args: ['stats', folder], code: 1, message: /it is a folder/ },
-    { name: 'a file that is no box file', args: ['dump', path.join(folder, 'text.box')], code: 1, message: /not a readable box file/ },
+    {
+      name: 'a file that is no box file',
+      args: ['dump', path.join(folder, 'text.box')],
+      code: 1,
+      message: /not a readable box file/,
+    },
     { name: 'no command', args: [], code: 2, message: /usage/ },
     { name: 'an unknown command', args: ['fix', 'x'], code: 2, message: /usage/ },
   ])('$name ends with a clear message and exit $code, never a stack trace', ({ args, code, message }) => {
     fs.writeFileSync(path.join(folder, 'text.box'), 'hello, this is not a box file');
-    const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'box.ts'), ...args], { encoding: 'utf8' });
+    const child = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'box.ts'), ...args], {
+      encoding: 'utf8',
+    });
     expect(child.status).toBe(code);
     expect(child.stderr).toMatch(message);
     expect(child.stderr).not.toMatch(/\n\s+at /);

@@ -20,14 +20,16 @@ function jsonSafe(v: BoxValue): unknown {
   if (v instanceof Uint8Array) return [...v];
   if (typeof v === 'number' && !Number.isFinite(v)) return String(v);
   if (Array.isArray(v)) return v.map(jsonSafe);
-  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonSafe(x)]));
+  if (v !== null && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonSafe(x)]));
   return v;
 }
 
 function dumpLine(f: Frame): string {
   const end = f.frame.length - CRC_BYTES;
   const type = f.frame[f.valueStart] ?? null;
-  if (f.key === null) return JSON.stringify({ key: null, type, value: null, error: `undecodable key (frame at byte ${f.offset})` });
+  if (f.key === null)
+    return JSON.stringify({ key: null, type, value: null, error: `undecodable key (frame at byte ${f.offset})` });
   try {
     return JSON.stringify({ key: f.key, type, value: jsonSafe(decodeValue(f.frame, f.valueStart, end)) });
   } catch (e) {
@@ -53,7 +55,8 @@ export function runBox(args: readonly string[], io: Io): number {
     if (fs.statSync(file).isDirectory()) throw new Error('it is a folder, not a box file');
     data = new Uint8Array(fs.readFileSync(file));
   } catch (e) {
-    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : e instanceof Error ? e.message : String(e);
+    const reason =
+      (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : e instanceof Error ? e.message : String(e);
     io.err(`box: cannot read ${file}: ${reason}`);
     return 1;
   }

@@ -339,7 +339,10 @@ describe('special goal', () => {
 describe('chapter cache', () => {
   it('keeps verses in order with their nulls and counts only "ch:" keys', async () => {
     const { store, reopen } = await fixture();
-    const ayahs = [new Ayah(1, 1, '1:1', 'a', 'In the name', null, 'https://x/1.mp3', null), new Ayah(1, 2, '1:2', 'b')];
+    const ayahs = [
+      new Ayah(1, 1, '1:1', 'a', 'In the name', null, 'https://x/1.mp3', null),
+      new Ayah(1, 2, '1:2', 'b'),
+    ];
     await store.cacheChapter(1, ayahs);
     await store.cacheChapter(114, [new Ayah(114, 1, '114:1', 'c')]);
     const again = await reopen();

@@ -445,7 +445,13 @@ export class LocalStore {
   // Chapter cache
 
   async cacheChapter(surah: number, ayahs: readonly Ayah[]): Promise<void> {
-    await this._cache.put(CHAPTER_PREFIX + surah, declareList(T.list, ayahs.map((a) => a.toJson() as unknown as BoxValue)));
+    await this._cache.put(
+      CHAPTER_PREFIX + surah,
+      declareList(
+        T.list,
+        ayahs.map((a) => a.toJson() as unknown as BoxValue),
+      ),
+    );
   }
 
   /**

@@ -102,9 +102,12 @@ describe('date-time text', () => {
     expect(parseDateTime(text)).toEqual(expected);
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2024-03-07T25:00', '2024-03-07T10:61'])('refuses %j', (text) => {
-    expect(parseDateTime(text)).toBeNull();
-  });
+  it.each(['', 'yesterday', '2024-13-01', '2024-02-30', '2024-03-07T25:00', '2024-03-07T10:61'])(
+    'refuses %j',
+    (text) => {
+      expect(parseDateTime(text)).toBeNull();
+    },
+  );
 
   it('formats local time with milliseconds and no zone', () => {
     expect(formatLocalDateTime(new Date(987, 0, 2, 3, 4, 5))).toBe('0987-01-02T03:04:05.000');

@@ -187,8 +187,10 @@ export class Ayah {
   static fromJson(map: unknown): Ayah {
     if (!isJsonMap(map)) throw new RecordFormatError('A verse must be a map');
     const { surah, number, key, arabic } = map;
-    if (typeof surah !== 'number' || !Number.isInteger(surah)) throw new RecordFormatError('"surah" must be an integer');
-    if (typeof number !== 'number' || !Number.isInteger(number)) throw new RecordFormatError('"number" must be an integer');
+    if (typeof surah !== 'number' || !Number.isInteger(surah))
+      throw new RecordFormatError('"surah" must be an integer');
+    if (typeof number !== 'number' || !Number.isInteger(number))
+      throw new RecordFormatError('"number" must be an integer');
     if (typeof key !== 'string') throw new RecordFormatError('"key" must be a text');
     if (typeof arabic !== 'string') throw new RecordFormatError('"arabic" must be a text');
     return new Ayah(
@@ -406,7 +408,11 @@ export class TranslationMode {
   static readonly urdu = new TranslationMode(0, 'urdu', 'اردو', 'Urdu');
   static readonly english = new TranslationMode(1, 'english', 'English', 'English');
   static readonly off = new TranslationMode(2, 'off', 'Off', 'Off');
-  static readonly values: readonly TranslationMode[] = [TranslationMode.urdu, TranslationMode.english, TranslationMode.off];
+  static readonly values: readonly TranslationMode[] = [
+    TranslationMode.urdu,
+    TranslationMode.english,
+    TranslationMode.off,
+  ];
 
   private constructor(
     readonly index: number,

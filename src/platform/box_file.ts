@@ -2,7 +2,7 @@
 // Private File System and are written through synchronous access handles in a dedicated worker
 // (box_file.worker.ts), because the asynchronous writable API costs tens of milliseconds per
 // write. Only the bytes cross to the worker; the engine's index stays on the main thread so
-// reads never wait. Node: box_file.node.ts. Tests: box_file.fake.ts.
+// reads never wait. Node: box_file_node.ts. Tests: box_file.fake.ts.
 import { browserWebLocks, type HeldLock, type WebLocks } from './web_lock';
 
 /** One open box file, read and written at explicit positions. */
@@ -51,8 +51,7 @@ export type WorkerRequest =
 
 export type WorkerMessage = { id: number } & WorkerRequest;
 export type WorkerReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; name: string; message: string };
 
 class WorkerClient {
   private readonly _worker: Worker;

@@ -1,7 +1,7 @@
 // The app's private folders ("documents", "support", "temporary") and the files in them: the
 // audio cache streams downloads into a ".part" file and renames it when complete; the updater
 // keeps packages under "temporary/updates". Browser (and the Android WebView): the Origin
-// Private File System. Node: files.node.ts. Tests: files.fake.ts.
+// Private File System. Node: files_node.ts. Tests: files.fake.ts.
 //
 // Paths are relative, "/"-separated, inside one root; "..", "." and empty segments are refused,
 // so no input can reach outside the app's folders.
@@ -65,7 +65,11 @@ interface MovableHandle extends FileSystemHandle {
 const isNotFound = (e: unknown) =>
   e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
-async function folderHandle(root: FileRoot, segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+async function folderHandle(
+  root: FileRoot,
+  segments: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | null> {
   try {
     let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(root, { create: true });
     for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
@@ -92,14 +96,19 @@ async function fileHandle(root: FileRoot, path: string, create: boolean): Promis
 async function folderSize(dir: FileSystemDirectoryHandle): Promise<number> {
   let total = 0;
   for await (const entry of dir.values()) {
-    total += entry.kind === 'file' ? (await (entry as FileSystemFileHandle).getFile()).size : await folderSize(entry as FileSystemDirectoryHandle);
+    total +=
+      entry.kind === 'file'
+        ? (await (entry as FileSystemFileHandle).getFile()).size
+        : await folderSize(entry as FileSystemDirectoryHandle);
   }
   return total;
 }
 
 export const opfsFiles: Files = {
   async exists(root, path) {
-    return (await fileHandle(root, path, false)) !== null || (await folderHandle(root, pathSegments(path), false)) !== null;
+    return (
+      (await fileHandle(root, path, false)) !== null || (await folderHandle(root, pathSegments(path), false)) !== null
+    );
   },
   async size(root, path) {
     const h = await fileHandle(root, path, false);

@@ -11,7 +11,8 @@ async function sizeOf(p: string): Promise<number> {
   return total;
 }
 
-const missing = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR';
+const missing = (e: unknown) =>
+  (e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR';
 
 export function nodeFiles(base: string): Files {
   const at = (root: FileRoot, p: string) => path.join(path.resolve(base), root, ...pathSegments(p));

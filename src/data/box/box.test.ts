@@ -34,13 +34,33 @@ describe('opening', () => {
   it.each([
     { name: 'an intact file', bytes: file, keeps: { a: 1, b: 'two', c: true }, length: file.length },
     { name: 'an empty file', bytes: new Uint8Array(0), keeps: {}, length: 0 },
-    { name: 'a last frame missing its last byte', bytes: file.subarray(0, file.length - 1), keeps: { a: 1, b: 'two' }, length: a.length + b.length },
-    { name: '3 stray bytes at the end', bytes: concatBytes(file, new Uint8Array([1, 2, 3])), keeps: { a: 1, b: 'two', c: true }, length: file.length },
+    {
+      name: 'a last frame missing its last byte',
+      bytes: file.subarray(0, file.length - 1),
+      keeps: { a: 1, b: 'two' },
+      length: a.length + b.length,
+    },
+    {
+      name: '3 stray bytes at the end',
+      bytes: concatBytes(file, new Uint8Array([1, 2, 3])),
+      keeps: { a: 1, b: 'two', c: true },
+      length: file.length,
+    },
     { name: 'a flipped byte inside the first frame', bytes: flipped(6), keeps: {}, length: 0 },
     { name: 'a flipped byte inside the second frame', bytes: flipped(a.length + 7), keeps: { a: 1 }, length: a.length },
     { name: 'a flipped checksum byte', bytes: flipped(a.length + b.length - 1), keeps: { a: 1 }, length: a.length },
-    { name: 'a frame length below 8', bytes: concatBytes(a, new Uint8Array([...u32(7), 0, 0, 0, 0]), b), keeps: { a: 1 }, length: a.length },
-    { name: 'a frame length past the end', bytes: concatBytes(a, new Uint8Array([...u32(1000), 1, 2, 3, 4, 5])), keeps: { a: 1 }, length: a.length },
+    {
+      name: 'a frame length below 8',
+      bytes: concatBytes(a, new Uint8Array([...u32(7), 0, 0, 0, 0]), b),
+      keeps: { a: 1 },
+      length: a.length,
+    },
+    {
+      name: 'a frame length past the end',
+      bytes: concatBytes(a, new Uint8Array([...u32(1000), 1, 2, 3, 4, 5])),
+      keeps: { a: 1 },
+      length: a.length,
+    },
   ])('$name keeps the frames before the first damaged one and cuts the rest', async ({ bytes, keeps, length }) => {
     const dir = folderWith(bytes);
     const box = await Box.open(dir, 'B');
@@ -53,15 +73,27 @@ describe('opening', () => {
   });
 
   it('a later frame replaces an earlier one and a deletion stays deleted after reopening', async () => {
-    const dir = folderWith(concatBytes(frameOf('a', 1), frameOf('b', 2), frameOf('a', 3), deletion('b'), deletion('zz')));
+    const dir = folderWith(
+      concatBytes(frameOf('a', 1), frameOf('b', 2), frameOf('a', 3), deletion('b'), deletion('zz')),
+    );
     const box = await Box.open(dir, 'b');
     expect(await contents(box)).toEqual({ a: 3 });
     expect(box.stats()).toMatchObject({ live: 1, dead: 2 });
   });
 
   it.each([
-    { name: 'box and compaction file: the unfinished copy is discarded', files: { 'b.box': 'old', 'b.compact': 'new' }, expect: 'old', left: ['b.box'] },
-    { name: 'only a compaction file: it becomes the box file', files: { 'b.compact': 'new' }, expect: 'new', left: ['b.box'] },
+    {
+      name: 'box and compaction file: the unfinished copy is discarded',
+      files: { 'b.box': 'old', 'b.compact': 'new' },
+      expect: 'old',
+      left: ['b.box'],
+    },
+    {
+      name: 'only a compaction file: it becomes the box file',
+      files: { 'b.compact': 'new' },
+      expect: 'new',
+      left: ['b.box'],
+    },
     { name: 'neither: an empty box file is created', files: {}, expect: undefined, left: ['b.box'] },
   ])('$name', async ({ files, expect: value, left }) => {
     const dir = FakeBoxDirectory.withFiles(new Map(Object.entries(files).map(([n, v]) => [n, frameOf('k', v)])));
@@ -71,7 +103,12 @@ describe('opening', () => {
   });
 
   it('a second owner is refused before any file is touched', async () => {
-    const dir = FakeBoxDirectory.withFiles(new Map([['b.box', frameOf('k', 1)], ['b.compact', frameOf('k', 2)]]));
+    const dir = FakeBoxDirectory.withFiles(
+      new Map([
+        ['b.box', frameOf('k', 1)],
+        ['b.compact', frameOf('k', 2)],
+      ]),
+    );
     const first = await Box.open(dir, 'other');
     const files = dir.snapshot();
     await expect(Box.open(dir.sibling(), 'OTHER')).rejects.toBeInstanceOf(StoreLockedError);
@@ -156,7 +193,12 @@ describe('writing', () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');
     await box.put('a', 1);
-    await expect(box.write([{ key: 'a', value: 2 }, { key: 'b', value: new Date() as never }])).rejects.toThrow(BoxValueError);
+    await expect(
+      box.write([
+        { key: 'a', value: 2 },
+        { key: 'b', value: new Date() as never },
+      ]),
+    ).rejects.toThrow(BoxValueError);
     expect(box.get('a')).toBe(1);
     await box.put('c', 3);
     await box.close();
@@ -177,7 +219,12 @@ describe('writing', () => {
       if (partial !== undefined) return partial;
       throw new Error('disk full');
     };
-    await expect(box.write([{ key: 'a', value: 2 }, { key: 'n', value: 'new' }])).rejects.toThrow();
+    await expect(
+      box.write([
+        { key: 'a', value: 2 },
+        { key: 'n', value: 'new' },
+      ]),
+    ).rejects.toThrow();
     expect(await contents(box)).toEqual({ a: 1 });
     expect(dir.fileBytes('b.box')).toEqual(before);
     await box.put('a', 3);
@@ -196,7 +243,10 @@ describe('writing', () => {
         throw new Error('disk full');
       }
     };
-    const a = box.write([{ key: 'k', value: 'second' }, { key: 'only-a', value: 1 }]);
+    const a = box.write([
+      { key: 'k', value: 'second' },
+      { key: 'only-a', value: 1 },
+    ]);
     const b = box.write([{ key: 'k', value: 'third' }]);
     await expect(a).rejects.toThrow('disk full');
     await b;
@@ -208,7 +258,10 @@ describe('writing', () => {
   it('clearing truncates the file to zero bytes', async () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');
-    await box.write([{ key: 'a', value: 1 }, { key: 'b', value: 2 }]);
+    await box.write([
+      { key: 'a', value: 1 },
+      { key: 'b', value: 2 },
+    ]);
     await box.clear();
     expect(box.size).toBe(0);
     expect(dir.fileBytes('b.box')!.length).toBe(0);

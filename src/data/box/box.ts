@@ -16,9 +16,7 @@ import {
 import { liveFramesInOrder, parseBox, type Damage, type Frame } from './parse';
 
 /** One entry of a write: a key with its value (and optionally the declared type byte), or a deletion. */
-export type BoxWrite =
-  | { key: BoxKey; value: BoxInput; type?: TypeByte }
-  | { key: BoxKey; delete: true };
+export type BoxWrite = { key: BoxKey; value: BoxInput; type?: TypeByte } | { key: BoxKey; delete: true };
 
 export interface BoxStats {
   live: number;
@@ -110,7 +108,18 @@ export class Box {
         const parsed = parseBox(data);
         if (parsed.damage) await file.truncate(parsed.validLength);
         const report = { damage: parsed.damage, droppedBytes: data.length - parsed.validLength, compaction };
-        return new Box(name, dir, lock, file, parsed.index, parsed.opaque, parsed.dead, parsed.validLength, report, options);
+        return new Box(
+          name,
+          dir,
+          lock,
+          file,
+          parsed.index,
+          parsed.opaque,
+          parsed.dead,
+          parsed.validLength,
+          report,
+          options,
+        );
       } catch (e) {
         await file.close().catch(() => {});
         throw e;
@@ -161,7 +170,8 @@ export class Box {
     try {
       return decodeValue(f.frame, f.valueStart, f.frame.length - CRC_BYTES);
     } catch (e) {
-      if (e instanceof BoxDecodeError) throw new BoxDecodeError(`${this.name}: ${e.message}`, f.offset < 0 ? undefined : f.offset);
+      if (e instanceof BoxDecodeError)
+        throw new BoxDecodeError(`${this.name}: ${e.message}`, f.offset < 0 ? undefined : f.offset);
       throw e;
     }
   }
@@ -283,7 +293,9 @@ export class Box {
   // Compaction
 
   private _compactionDue(): boolean {
-    return this._dead > COMPACT_MIN_DEAD && this._dead > COMPACT_DEAD_RATIO * this._index.size && this._dead >= this._retryAt;
+    return (
+      this._dead > COMPACT_MIN_DEAD && this._dead > COMPACT_DEAD_RATIO * this._index.size && this._dead >= this._retryAt
+    );
   }
 
   private async _compactQuietly(): Promise<void> {
@@ -420,7 +432,8 @@ async function copyFrames(src: BoxFile, dst: BoxFile, frames: readonly Frame[]):
     for (let at = start; at < end; at += COMPACT_CHUNK_BYTES) {
       const want = Math.min(COMPACT_CHUNK_BYTES, end - at);
       const chunk = await src.read(at, want);
-      if (chunk.length < want) throw new CompactionError(`A live frame near byte ${at + chunk.length} could not be read completely`);
+      if (chunk.length < want)
+        throw new CompactionError(`A live frame near byte ${at + chunk.length} could not be read completely`);
       await dst.write(out, chunk);
       out += want;
     }

@@ -34,7 +34,11 @@ describe('hand-built frames of every type decode and re-encode to the same bytes
     { name: '6 integer list', value: [T.intList, ...u32(2), ...f64(1), ...f64(2)], expected: [1, 2] },
     { name: '7 double list', value: [T.doubleList, ...u32(2), ...f64(1.5), ...f64(2)], expected: [1.5, 2] },
     { name: '8 bool list', value: [T.boolList, ...u32(2), 1, 0], expected: [true, false] },
-    { name: '9 text list', value: [T.textList, ...u32(2), ...text('1:1'), ...text('2:255')], expected: ['1:1', '2:255'] },
+    {
+      name: '9 text list',
+      value: [T.textList, ...u32(2), ...text('1:1'), ...text('2:255')],
+      expected: ['1:1', '2:255'],
+    },
     { name: '9 empty text list', value: [T.textList, ...u32(0)], expected: [] },
     { name: '10 empty list', value: [T.list, ...u32(0)], expected: [] },
     {
@@ -49,7 +53,22 @@ describe('hand-built frames of every type decode and re-encode to the same bytes
     },
     {
       name: '11 map',
-      value: [T.map, ...u32(3), T.text, ...text('verses'), T.int, ...f64(3), T.text, ...text('seconds'), T.int, ...f64(72), T.text, ...text('x'), T.bool, 1],
+      value: [
+        T.map,
+        ...u32(3),
+        T.text,
+        ...text('verses'),
+        T.int,
+        ...f64(3),
+        T.text,
+        ...text('seconds'),
+        T.int,
+        ...f64(72),
+        T.text,
+        ...text('x'),
+        T.bool,
+        1,
+      ],
       expected: { verses: 3, seconds: 72, x: true },
     },
     {

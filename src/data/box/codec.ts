@@ -183,7 +183,8 @@ function writeList(w: ByteWriter, items: readonly BoxInput[], declared?: TypeByt
 
 function writeKey(w: ByteWriter, key: BoxKey): void {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new BoxValueError(`Integer key ${key} is out of range`);
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff)
+      throw new BoxValueError(`Integer key ${key} is out of range`);
     w.u8(KEY_INT);
     return w.u32(key);
   }
@@ -244,7 +245,8 @@ export function decodeKey(bytes: Uint8Array, start: number, end: number): { key:
   const kind = bytes[start];
   if (kind === KEY_INT) {
     if (start + 5 > end) return null;
-    const key = (bytes[start + 1]! | (bytes[start + 2]! << 8) | (bytes[start + 3]! << 16) | (bytes[start + 4]! << 24)) >>> 0;
+    const key =
+      (bytes[start + 1]! | (bytes[start + 2]! << 8) | (bytes[start + 3]! << 16) | (bytes[start + 4]! << 24)) >>> 0;
     return { key, end: start + 5 };
   }
   if (kind === KEY_TEXT) {
@@ -364,7 +366,8 @@ function readValue(r: ByteReader): BoxValue {
         const key = typeof k === 'string' ? k : String(k);
         const v = readValue(r);
         // A key named "__proto__" must become an own entry, not the object's prototype.
-        if (key === '__proto__') Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+        if (key === '__proto__')
+          Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
         else out[key] = v;
       }
       return out;

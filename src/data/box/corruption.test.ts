@@ -17,7 +17,15 @@ function validFile(n: number, random: () => number): { bytes: Uint8Array; ends: 
     const key = `k${Math.floor(random() * 12)}`;
     const pick = random();
     const value: BoxValue =
-      pick < 0.1 ? null : pick < 0.3 ? i : pick < 0.5 ? `text ${'ب'.repeat(i % 9)}` : pick < 0.7 ? ['1:1', `2:${i}`] : { verses: i, list: [true, 1.5] };
+      pick < 0.1
+        ? null
+        : pick < 0.3
+          ? i
+          : pick < 0.5
+            ? `text ${'ب'.repeat(i % 9)}`
+            : pick < 0.7
+              ? ['1:1', `2:${i}`]
+              : { verses: i, list: [true, 1.5] };
     frames.push(encodeFrame(key, random() < 0.1 ? DELETED : value));
   }
   const ends: number[] = [];
@@ -107,7 +115,10 @@ describe('a compaction interrupted at each of its steps', () => {
     // Queued behind the compaction but already in the index when the copy starts: the copy
     // must still hold k1's old value, or a crash before this write lands would lose k1.
     const compaction = box.compact();
-    const during = box.write([{ key: 'k1', value: 'during' }, { key: 'fresh', value: 1 }]);
+    const during = box.write([
+      { key: 'k1', value: 'during' },
+      { key: 'fresh', value: 1 },
+    ]);
     await compaction;
     await during;
     dir.hook = null;
@@ -127,12 +138,19 @@ describe('a compaction interrupted at each of its steps', () => {
       const box = await Box.open(FakeBoxDirectory.withFiles(files), 'b');
       const state = canonical(contents(box));
       // Either before the concurrent write or after it; never a key missing.
-      expect({ step, state }).toEqual({ step, state: [before, after].map(canonical).includes(state) ? state : 'before or after' });
+      expect({ step, state }).toEqual({
+        step,
+        state: [before, after].map(canonical).includes(state) ? state : 'before or after',
+      });
     }
   });
 });
 
 /** A state as text with its keys in order, so states compare whatever order the file holds. */
 function canonical(s: State): string {
-  return JSON.stringify(Object.keys(s).sort().map((k) => [k, s[k]]));
+  return JSON.stringify(
+    Object.keys(s)
+      .sort()
+      .map((k) => [k, s[k]]),
+  );
 }

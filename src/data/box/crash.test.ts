@@ -19,28 +19,20 @@ afterAll(() => fs.rmSync(base, { recursive: true, force: true }));
 const RUNS = 30;
 const PARALLEL = 6;
 
-/** Starts a writer, kills it `delayMs` after its first acknowledgement, and gives the acks it printed. */
+/** Starts a writer, kills it `delayMs` after it started writing, and gives how many writes it acknowledged. */
 function runAndKill(folder: string, seed: number, delayMs: number): Promise<number> {
+  const ackFile = path.join(folder, 'acks.txt');
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, folder, String(seed)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, folder, String(seed), ackFile], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let out = '';
     let err = '';
-    let armed = false;
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (!armed && out.includes('ack ')) {
-        armed = true;
-        setTimeout(() => child.kill('SIGKILL'), delayMs);
-      }
-    });
+    child.stdout.once('data', () => setTimeout(() => child.kill('SIGKILL'), delayMs));
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    // 'close', not 'exit': acknowledgements still in the pipe must be read to the end.
     child.on('close', (_code, signal) => {
       if (signal !== 'SIGKILL') return reject(new Error(`The writer ended on its own: ${err}`));
-      const acks = [...out.matchAll(/^ack (\d+)$/gm)].map((m) => Number(m[1]));
-      resolve(acks.length === 0 ? 0 : acks[acks.length - 1]!);
+      const acks = fs.existsSync(ackFile) ? fs.readFileSync(ackFile, 'utf8').trim().split('\n') : [];
+      resolve(Number(acks[acks.length - 1] ?? 0));
     });
   });
 }
@@ -85,7 +77,11 @@ function allowedStates(ops: CrashOp[], acked: number): Set<string> {
 describe('a writer process killed at random points', () => {
   it(`always reopens to a prefix of its writes (${RUNS} runs)`, async () => {
     const random = seeded(42);
-    const plans = Array.from({ length: RUNS }, (_, run) => ({ run, seed: 1000 + run, delay: Math.floor(random() * 400) }));
+    const plans = Array.from({ length: RUNS }, (_, run) => ({
+      run,
+      seed: 1000 + run,
+      delay: Math.floor(random() * 400),
+    }));
     const results: Array<{ run: number; acked: number; ok: boolean; report: string }> = [];
     for (let i = 0; i < plans.length; i += PARALLEL) {
       await Promise.all(
@@ -97,7 +93,12 @@ describe('a writer process killed at random points', () => {
           const box = await Box.open(nodeBoxDirectory(folder, { durable: false }), 'crash');
           const state: State = new Map(box.entries().map(([k, v]) => [k as string, v]));
           const ok = allowedStates(crashOps(seed, acked + 1), acked).has(canonical(state));
-          results.push({ run, acked, ok, report: ok ? '' : describeMismatch(crashOps(seed, acked + 1), acked, state, box) });
+          results.push({
+            run,
+            acked,
+            ok,
+            report: ok ? '' : describeMismatch(crashOps(seed, acked + 1), acked, state, box),
+          });
           await box.close();
         }),
       );
@@ -113,6 +114,8 @@ function describeMismatch(ops: CrashOp[], acked: number, state: State, box: Box)
   const want = stateAfter(ops, acked);
   const short = (v: unknown) => JSON.stringify(v)?.slice(0, 30);
   const keys = new Set([...want.keys(), ...state.keys()]);
-  const diffs = [...keys].filter((k) => short(want.get(k)) !== short(state.get(k))).map((k) => `${k}: ${short(want.get(k))} -> ${short(state.get(k))}`);
+  const diffs = [...keys]
+    .filter((k) => short(want.get(k)) !== short(state.get(k)))
+    .map((k) => `${k}: ${short(want.get(k))} -> ${short(state.get(k))}`);
   return `${JSON.stringify(box.openReport)} ${diffs.join('; ')}`;
 }

@@ -1,6 +1,8 @@
-// A writer process for the crash tests: it performs a seeded sequence of box writes and prints
-// "ack <n>" after the n-th has resolved, until it is killed.
-//   node --import tsx crash_writer.fixture.ts <folder> <seed>
+// A writer process for the crash tests: it performs a seeded sequence of box writes and, after
+// the n-th has resolved, appends "n" to the acknowledgement file, until it is killed. The file
+// is written with plain synchronous writes, so no acknowledgement can be lost in a buffer.
+//   node --import tsx crash_writer.fixture.ts <folder> <seed> <ack file>
+import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { nodeBoxDirectory } from '../../platform/box_file_node';
 import { Box, type BoxWrite } from './box';
@@ -43,17 +45,19 @@ export function crashOps(seed: number, n: number): CrashOp[] {
   return ops;
 }
 
-async function main(folder: string, seed: number): Promise<void> {
+async function main(folder: string, seed: number, ackFile: string): Promise<void> {
   const box = await Box.open(nodeBoxDirectory(folder, { durable: false }), 'crash');
-  const ops = crashOps(seed, 100_000);
+  const acks = fs.openSync(ackFile, 'a');
+  const ops = crashOps(seed, 20_000);
+  process.stdout.write('started\n');
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i]!;
     if ('clear' in op) await box.clear();
     else await box.write(op.writes);
-    process.stdout.write(`ack ${i + 1}\n`);
+    fs.writeSync(acks, `${i + 1}\n`);
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  void main(process.argv[2]!, Number(process.argv[3]));
+  void main(process.argv[2]!, Number(process.argv[3]), process.argv[4]!);
 }
