@@ -88,7 +88,13 @@ test.describe('with location denied', () => {
     );
     await expect(notice).toBeVisible();
     await expect(page.getByRole('button', { name: 'Use my location' })).toBeVisible();
-    await expect(page.locator('.prayer-row__clock')).toHaveText(['Set time', 'Set time', 'Set time', 'Set time', 'Set time']);
+    await expect(page.locator('.prayer-row__clock')).toHaveText([
+      'Set time',
+      'Set time',
+      'Set time',
+      'Set time',
+      'Set time',
+    ]);
     await expect(page.getByText('Fajr, Dhuhr, Asr, Maghrib and Isha')).toBeVisible();
     await shot(page, 'prayer-screen-no-location');
 

@@ -13,7 +13,9 @@ async function pointAt(page: Page, heading: number, extra: { beta?: number; gamm
   const alpha = (((360 - (heading - declination)) % 360) + 360) % 360;
   await page.evaluate(
     ({ alpha, beta, gamma }) => {
-      window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha, beta, gamma, absolute: true }));
+      window.dispatchEvent(
+        new DeviceOrientationEvent('deviceorientationabsolute', { alpha, beta, gamma, absolute: true }),
+      );
     },
     { alpha, beta: extra.beta ?? 0, gamma: extra.gamma ?? 0 },
   );
@@ -54,7 +56,9 @@ test.describe('with location granted (London)', () => {
     await expect(status(page)).toHaveText('Turn right 23°');
     await pointAt(page, bearing + 40);
     await expect(status(page)).toHaveText('Turn left 40°');
-    await expect(page.getByText('Hold the phone flat. Turn until the Kaaba marker reaches the gold pointer at the top.')).toBeVisible();
+    await expect(
+      page.getByText('Hold the phone flat. Turn until the Kaaba marker reaches the gold pointer at the top.'),
+    ).toBeVisible();
 
     await pointAt(page, bearing - 4.5);
     await expect(status(page)).toHaveText('Almost there');
@@ -105,7 +109,9 @@ test.describe('with location granted (London)', () => {
     await expect(status(page)).toHaveText('Starting compass...', { timeout: 100 });
     await expect(status(page)).toHaveText('No compass on this phone', { timeout: 4000 });
     await expect(
-      page.getByText('This phone has no usable compass. Face 119° clockwise from North (South-East) using another compass or a map.'),
+      page.getByText(
+        'This phone has no usable compass. Face 119° clockwise from North (South-East) using another compass or a map.',
+      ),
     ).toBeVisible();
     await shot(page, 'qibla-no-compass');
   });
@@ -117,9 +123,13 @@ test.describe('with location granted (London)', () => {
     const readout = page.getByRole('region', { name: 'Sensor readout' });
     await expect(readout.locator('.qibla-readout__row')).toHaveCount(13);
     await expect(readout.getByText('Device heading (true)')).toBeVisible();
-    await expect(readout.locator('.qibla-readout__row', { hasText: 'Device heading (true)' }).locator('dd')).toHaveText('100.0°');
+    await expect(readout.locator('.qibla-readout__row', { hasText: 'Device heading (true)' }).locator('dd')).toHaveText(
+      '100.0°',
+    );
     await expect(readout.locator('.qibla-readout__row', { hasText: 'Calibration' }).locator('dd')).toHaveText('high');
-    await expect(readout.locator('.qibla-readout__row', { hasText: 'Mode' }).locator('dd')).toHaveText('flat (top of phone)');
+    await expect(readout.locator('.qibla-readout__row', { hasText: 'Mode' }).locator('dd')).toHaveText(
+      'flat (top of phone)',
+    );
     await shot(page, 'qibla-readout');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Hide sensor readout' })).toBeVisible();
@@ -140,7 +150,9 @@ test.describe('on a browser without an orientation sensor', () => {
 test('without location permission: the problem panel', async ({ page }) => {
   await page.goto('/qibla');
   await expect(page.getByText('Location permission needed')).toBeVisible();
-  await expect(page.getByText('Your location is only used on this screen to find the Qibla. It stays on your phone.')).toBeVisible();
+  await expect(
+    page.getByText('Your location is only used on this screen to find the Qibla. It stays on your phone.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Allow location' })).toBeVisible();
   await shot(page, 'qibla-no-location');
 });

@@ -1,6 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatPrayerTime, nextPrayer, PrayerSettings, prayerTimesFor, salahs, upcomingPrayerAlerts, type PrayerMethodKey, type Salah } from './prayer_times';
+import {
+  formatPrayerTime,
+  nextPrayer,
+  PrayerSettings,
+  prayerTimesFor,
+  salahs,
+  upcomingPrayerAlerts,
+  type PrayerMethodKey,
+  type Salah,
+} from './prayer_times';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -26,7 +35,13 @@ function solar(ms: number): { eq: number; decl: number } {
   const d = new Date(ms);
   const days = (ms - Date.UTC(d.getUTCFullYear(), 0, 1)) / 86_400_000;
   const g = ((2 * Math.PI) / 365) * (days - 0.5);
-  const eq = 229.18 * (0.000075 + 0.001868 * Math.cos(g) - 0.032077 * Math.sin(g) - 0.014615 * Math.cos(2 * g) - 0.040849 * Math.sin(2 * g));
+  const eq =
+    229.18 *
+    (0.000075 +
+      0.001868 * Math.cos(g) -
+      0.032077 * Math.sin(g) -
+      0.014615 * Math.cos(2 * g) -
+      0.040849 * Math.sin(2 * g));
   const decl =
     0.006918 -
     0.399912 * Math.cos(g) +
@@ -46,7 +61,13 @@ function solarNoon(lon: number, dayMs: number): number {
 }
 
 /** When the sun's centre is at `altitude` (degrees, or a function of the declination), or null if never. */
-function sunAt(lat: number, lon: number, dayMs: number, altitude: number | ((decl: number) => number), evening: boolean): number | null {
+function sunAt(
+  lat: number,
+  lon: number,
+  dayMs: number,
+  altitude: number | ((decl: number) => number),
+  evening: boolean,
+): number | null {
   let t = solarNoon(lon, dayMs);
   for (let i = 0; i < 4; i++) {
     const { eq, decl } = solar(t);
@@ -59,7 +80,8 @@ function sunAt(lat: number, lon: number, dayMs: number, altitude: number | ((dec
   return t;
 }
 
-const asrAltitude = (lat: number, factor: number) => (decl: number) => Math.atan(1 / (factor + Math.tan(Math.abs(lat * rad - decl)))) / rad;
+const asrAltitude = (lat: number, factor: number) => (decl: number) =>
+  Math.atan(1 / (factor + Math.tan(Math.abs(lat * rad - decl)))) / rad;
 const horizon = -50 / 60;
 
 function sunOrFail(...args: Parameters<typeof sunAt>): number {
@@ -121,7 +143,8 @@ describe('published timetables', () => {
         const want = toMinutes(row[salah] ?? '');
         const gotMinutes = got ? got.getHours() * 60 + got.getMinutes() : NaN;
         const sameDay = got?.getDate() === d;
-        if (!sameDay || !(Math.abs(gotMinutes - want) <= tolerance)) misses.push(`${row.date} ${salah}: ${row[salah]} vs ${clock(got)}`);
+        if (!sameDay || !(Math.abs(gotMinutes - want) <= tolerance))
+          misses.push(`${row.date} ${salah}: ${row[salah]} vs ${clock(got)}`);
       }
     }
     expect(misses).toEqual([]);
@@ -135,7 +158,14 @@ describe('the ten methods', () => {
   const day = Date.UTC(2024, 2, 15);
   const sunset = sunOrFail(lat, lon, day, horizon, true);
 
-  it.each<{ key: PrayerMethodKey; fajr: number; isha: { angle: number } | { interval: number } | 'seasonal'; dhuhr: number; asr: number; maghrib: number }>([
+  it.each<{
+    key: PrayerMethodKey;
+    fajr: number;
+    isha: { angle: number } | { interval: number } | 'seasonal';
+    dhuhr: number;
+    asr: number;
+    maghrib: number;
+  }>([
     { key: 'mwl', fajr: 18, isha: { angle: 17 }, dhuhr: 1, asr: 0, maghrib: 0 },
     { key: 'karachi', fajr: 18, isha: { angle: 18 }, dhuhr: 1, asr: 0, maghrib: 0 },
     { key: 'egypt', fajr: 19.5, isha: { angle: 17.5 }, dhuhr: 1, asr: 0, maghrib: 0 },
@@ -156,7 +186,8 @@ describe('the ten methods', () => {
       asr: sunOrFail(lat, lon, day, asrAltitude(lat, 1), true) + asr * 60_000,
       maghrib: sunset + maghrib * 60_000,
     };
-    if (isha !== 'seasonal') expected.isha = 'angle' in isha ? sunOrFail(lat, lon, day, -isha.angle, true) : sunset + isha.interval * 60_000;
+    if (isha !== 'seasonal')
+      expected.isha = 'angle' in isha ? sunOrFail(lat, lon, day, -isha.angle, true) : sunset + isha.interval * 60_000;
     for (const [salah, want] of Object.entries(expected) as Array<[Salah, number]>) {
       const got = times[salah]?.getTime() ?? NaN;
       expect(Math.abs(minutes(got - want)), salah).toBeLessThan(1.5);
@@ -232,7 +263,11 @@ describe('zones', () => {
       inZone(zone);
       return [30, 31].map((d) => {
         const times = prayerTimesFor(lat, lon, new Date(2024, 2, d, 12), s);
-        return salahs.map((salah) => ({ at: times[salah]?.getTime(), day: times[salah]?.getDate(), clock: clock(times[salah]) }));
+        return salahs.map((salah) => ({
+          at: times[salah]?.getTime(),
+          day: times[salah]?.getDate(),
+          clock: clock(times[salah]),
+        }));
       });
     };
     const utc = read('UTC');
@@ -250,7 +285,12 @@ describe('zones', () => {
 
   it('the calendar day is the phone’s: Karachi evening is already tomorrow in UTC terms', () => {
     inZone('Asia/Karachi');
-    const times = prayerTimesFor(24.86, 67.01, new Date(2024, 0, 10, 23, 30), settings({ method: 'karachi', hanafi: true }));
+    const times = prayerTimesFor(
+      24.86,
+      67.01,
+      new Date(2024, 0, 10, 23, 30),
+      settings({ method: 'karachi', hanafi: true }),
+    );
     expect(times.fajr?.getDate()).toBe(10);
     expect(clock(times.fajr)).toMatch(/^[56]:\d\d$/);
   });
@@ -274,11 +314,19 @@ describe('PrayerSettings.fromJson', () => {
     },
     { name: 'sound null is on', json: { sound: null }, check: (s) => expect(s.sound).toBe(true) },
     { name: 'sound false is off', json: { sound: false }, check: (s) => expect(s.sound).toBe(false) },
-    { name: 'enabled as text is off', json: { enabled: 'true', hanafi: 1 }, check: (s) => expect([s.enabled, s.hanafi]).toEqual([false, false]) },
+    {
+      name: 'enabled as text is off',
+      json: { enabled: 'true', hanafi: 1 },
+      check: (s) => expect([s.enabled, s.hanafi]).toEqual([false, false]),
+    },
     { name: 'an unknown method is mwl', json: { method: 'tehran' }, check: (s) => expect(s.method).toBe('mwl') },
     {
       name: 'entries of the wrong type are dropped',
-      json: { on: { fajr: false, asr: 'no', isha: 1 }, offset: { dhuhr: -25, asr: 2.5, maghrib: '5', isha: 9999 }, manual: { fajr: 300.5 } },
+      json: {
+        on: { fajr: false, asr: 'no', isha: 1 },
+        offset: { dhuhr: -25, asr: 2.5, maghrib: '5', isha: 9999 },
+        manual: { fajr: 300.5 },
+      },
       check: (s) => {
         expect(s.on).toEqual({ fajr: false });
         expect(s.offset).toEqual({ dhuhr: -25, isha: 9999 });
@@ -288,13 +336,34 @@ describe('PrayerSettings.fromJson', () => {
     {
       name: 'not a map at all gives the defaults',
       json: ['enabled'],
-      check: (s) => expect(s.toJson()).toEqual({ enabled: false, on: {}, offset: {}, method: 'mwl', hanafi: false, sound: true, manual: {} }),
+      check: (s) =>
+        expect(s.toJson()).toEqual({
+          enabled: false,
+          on: {},
+          offset: {},
+          method: 'mwl',
+          hanafi: false,
+          sound: true,
+          manual: {},
+        }),
     },
-    { name: 'null maps are empty', json: { on: null, offset: null, manual: null }, check: (s) => expect([s.on, s.offset, s.manual]).toEqual([{}, {}, {}]) },
+    {
+      name: 'null maps are empty',
+      json: { on: null, offset: null, manual: null },
+      check: (s) => expect([s.on, s.offset, s.manual]).toEqual([{}, {}, {}]),
+    },
   ])('$name', ({ json, check }) => check(PrayerSettings.fromJson(json)));
 
   it('round-trips through toJson with exactly seven keys', () => {
-    const s = settings({ enabled: true, on: { asr: false }, offset: { fajr: -10 }, method: 'egypt', hanafi: true, sound: false, manual: { isha: 1290 } });
+    const s = settings({
+      enabled: true,
+      on: { asr: false },
+      offset: { fajr: -10 },
+      method: 'egypt',
+      hanafi: true,
+      sound: false,
+      manual: { isha: 1290 },
+    });
     expect(Object.keys(s.toJson()).sort()).toEqual(['enabled', 'hanafi', 'manual', 'method', 'offset', 'on', 'sound']);
     expect(PrayerSettings.fromJson(JSON.parse(JSON.stringify(s.toJson())))).toEqual(s);
     expect([s.isOn('asr'), s.isOn('fajr'), s.isManual('isha'), s.isManual('fajr')]).toEqual([false, true, true, false]);
@@ -315,7 +384,10 @@ describe('manual times, next prayer and alerts', () => {
     const times = prayerTimesFor(null, null, new Date(2024, 4, 6, 14), s);
     expect(Object.keys(times)).toEqual(['fajr']);
     expect(times.fajr).toEqual(new Date(2024, 4, 6, 5, 10));
-    expect(nextPrayer(null, null, s, new Date(2024, 4, 6, 23))).toEqual({ salah: 'fajr', time: new Date(2024, 4, 7, 5, 10) });
+    expect(nextPrayer(null, null, s, new Date(2024, 4, 6, 23))).toEqual({
+      salah: 'fajr',
+      time: new Date(2024, 4, 7, 5, 10),
+    });
     expect(nextPrayer(null, null, settings({}), new Date(2024, 4, 6, 23))).toBeNull();
   });
 
@@ -339,12 +411,20 @@ describe('manual times, next prayer and alerts', () => {
     inZone('Europe/London');
     // A manual Maghrib at 12:00 comes before the calculated Dhuhr (about 12:10).
     const s = settings({ on: { maghrib: false }, offset: { maghrib: 30 }, manual: { maghrib: 720 } });
-    expect(nextPrayer(51.5074, -0.1278, s, new Date(2024, 0, 15, 11, 0))).toEqual({ salah: 'maghrib', time: new Date(2024, 0, 15, 12, 0) });
+    expect(nextPrayer(51.5074, -0.1278, s, new Date(2024, 0, 15, 11, 0))).toEqual({
+      salah: 'maghrib',
+      time: new Date(2024, 0, 15, 12, 0),
+    });
   });
 
   it('plans ids by day and prayer, skipping switched-off and past alerts', () => {
     inZone('Asia/Dubai');
-    const s = settings({ enabled: true, method: 'dubai', on: { asr: false }, offset: { fajr: -10, dhuhr: -10, asr: -10, maghrib: -10, isha: -10 } });
+    const s = settings({
+      enabled: true,
+      method: 'dubai',
+      on: { asr: false },
+      offset: { fajr: -10, dhuhr: -10, asr: -10, maghrib: -10, isha: -10 },
+    });
     const [lat, lon] = [25.2048, 55.2708];
     const now = new Date(2024, 4, 6, 13, 0); // after Dhuhr's alert (about 12:10)
     const alerts = upcomingPrayerAlerts(lat, lon, s, now);
@@ -353,18 +433,35 @@ describe('manual times, next prayer and alerts', () => {
     expect(alerts.at(-1)?.id).toBe(249);
     expect(alerts).toHaveLength(2 + 9 * 4);
     const first = alerts[0]!;
-    expect(first).toEqual({ id: 203, salah: 'maghrib', fireAt: new Date(today.maghrib!.getTime() - 600_000), prayerTime: today.maghrib, offset: -10 });
+    expect(first).toEqual({
+      id: 203,
+      salah: 'maghrib',
+      fireAt: new Date(today.maghrib!.getTime() - 600_000),
+      prayerTime: today.maghrib,
+      offset: -10,
+    });
     for (const a of alerts) expect(a.fireAt.getTime()).toBeGreaterThan(now.getTime());
-    expect(alerts.map((a) => a.fireAt.getTime())).toEqual([...alerts.map((a) => a.fireAt.getTime())].sort((x, y) => x - y));
+    expect(alerts.map((a) => a.fireAt.getTime())).toEqual(
+      [...alerts.map((a) => a.fireAt.getTime())].sort((x, y) => x - y),
+    );
   });
 
   it('an alert whose moment has just passed drops out while its prayer time is still ahead', () => {
     inZone('UTC');
     const s = settings({ enabled: true, offset: { isha: -15 } });
     const today = prayerTimesFor(null, null, new Date(2024, 4, 6), settings({ manual: { isha: 1200 } }));
-    const alerts = upcomingPrayerAlerts(null, null, s.copy({ manual: { isha: 1200 } }), new Date(today.isha!.getTime() - 10 * 60_000));
+    const alerts = upcomingPrayerAlerts(
+      null,
+      null,
+      s.copy({ manual: { isha: 1200 } }),
+      new Date(today.isha!.getTime() - 10 * 60_000),
+    );
     expect(alerts.map((a) => a.id)).toEqual([209, 214, 219, 224, 229, 234, 239, 244, 249]);
-    expect(alerts[0]).toMatchObject({ offset: -15, prayerTime: new Date(2024, 4, 7, 20, 0), fireAt: new Date(2024, 4, 7, 19, 45) });
+    expect(alerts[0]).toMatchObject({
+      offset: -15,
+      prayerTime: new Date(2024, 4, 7, 20, 0),
+      fireAt: new Date(2024, 4, 7, 19, 45),
+    });
   });
 
   it('plans nothing while reminders are off or when no time is known', () => {

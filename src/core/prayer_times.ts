@@ -2,7 +2,16 @@
 // rules that turn a location, a day and the settings into times and planned alerts.
 //
 // Times are JS Dates (instants); "local" means the runtime's zone, which is the phone's.
-import { CalculationParameters, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes, Rounding, Shafaq } from 'adhan';
+import {
+  CalculationParameters,
+  Coordinates,
+  HighLatitudeRule,
+  Madhab,
+  PolarCircleResolution,
+  PrayerTimes,
+  Rounding,
+  Shafaq,
+} from 'adhan';
 
 export type Salah = 'fajr' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
 
@@ -24,7 +33,8 @@ export function salahLabel(salah: Salah): string {
 // ---------------------------------------------------------------------------
 // Methods
 
-export type PrayerMethodKey = 'mwl' | 'karachi' | 'egypt' | 'makkah' | 'dubai' | 'kuwait' | 'qatar' | 'singapore' | 'isna' | 'moon';
+export type PrayerMethodKey =
+  'mwl' | 'karachi' | 'egypt' | 'makkah' | 'dubai' | 'kuwait' | 'qatar' | 'singapore' | 'isna' | 'moon';
 
 interface Adjustments {
   readonly sunrise?: number;
@@ -45,10 +55,38 @@ export interface PrayerMethod {
 
 /** The ten methods, in the order the prayer screen offers them. */
 export const prayerMethods: readonly PrayerMethod[] = [
-  { key: 'mwl', name: 'Muslim World League', published: 'MuslimWorldLeague', fajrAngle: 18, isha: { angle: 17 }, adjustments: { dhuhr: 1 } },
-  { key: 'karachi', name: 'Univ. of Islamic Sciences, Karachi', published: 'Karachi', fajrAngle: 18, isha: { angle: 18 }, adjustments: { dhuhr: 1 } },
-  { key: 'egypt', name: 'Egyptian General Authority', published: 'Egyptian', fajrAngle: 19.5, isha: { angle: 17.5 }, adjustments: { dhuhr: 1 } },
-  { key: 'makkah', name: 'Umm al-Qura, Makkah', published: 'UmmAlQura', fajrAngle: 18.5, isha: { interval: 90 }, adjustments: {} },
+  {
+    key: 'mwl',
+    name: 'Muslim World League',
+    published: 'MuslimWorldLeague',
+    fajrAngle: 18,
+    isha: { angle: 17 },
+    adjustments: { dhuhr: 1 },
+  },
+  {
+    key: 'karachi',
+    name: 'Univ. of Islamic Sciences, Karachi',
+    published: 'Karachi',
+    fajrAngle: 18,
+    isha: { angle: 18 },
+    adjustments: { dhuhr: 1 },
+  },
+  {
+    key: 'egypt',
+    name: 'Egyptian General Authority',
+    published: 'Egyptian',
+    fajrAngle: 19.5,
+    isha: { angle: 17.5 },
+    adjustments: { dhuhr: 1 },
+  },
+  {
+    key: 'makkah',
+    name: 'Umm al-Qura, Makkah',
+    published: 'UmmAlQura',
+    fajrAngle: 18.5,
+    isha: { interval: 90 },
+    adjustments: {},
+  },
   {
     key: 'dubai',
     name: 'Dubai',
@@ -59,8 +97,22 @@ export const prayerMethods: readonly PrayerMethod[] = [
   },
   { key: 'kuwait', name: 'Kuwait', published: 'Kuwait', fajrAngle: 18, isha: { angle: 17.5 }, adjustments: {} },
   { key: 'qatar', name: 'Qatar', published: 'Qatar', fajrAngle: 18, isha: { interval: 90 }, adjustments: {} },
-  { key: 'singapore', name: 'Singapore', published: 'Singapore', fajrAngle: 20, isha: { angle: 18 }, adjustments: { dhuhr: 1 } },
-  { key: 'isna', name: 'North America (ISNA)', published: 'NorthAmerica', fajrAngle: 15, isha: { angle: 15 }, adjustments: { dhuhr: 1 } },
+  {
+    key: 'singapore',
+    name: 'Singapore',
+    published: 'Singapore',
+    fajrAngle: 20,
+    isha: { angle: 18 },
+    adjustments: { dhuhr: 1 },
+  },
+  {
+    key: 'isna',
+    name: 'North America (ISNA)',
+    published: 'NorthAmerica',
+    fajrAngle: 15,
+    isha: { angle: 15 },
+    adjustments: { dhuhr: 1 },
+  },
   {
     key: 'moon',
     name: 'Moonsighting Committee',
@@ -200,7 +252,14 @@ function parametersFor(method: PrayerMethod, hanafi: boolean): CalculationParame
   const angle = 'angle' in method.isha ? method.isha.angle : 0;
   const params = new CalculationParameters(method.published, method.fajrAngle, angle, interval);
   const a = method.adjustments;
-  params.methodAdjustments = { fajr: 0, sunrise: a.sunrise ?? 0, dhuhr: a.dhuhr ?? 0, asr: a.asr ?? 0, maghrib: a.maghrib ?? 0, isha: 0 };
+  params.methodAdjustments = {
+    fajr: 0,
+    sunrise: a.sunrise ?? 0,
+    dhuhr: a.dhuhr ?? 0,
+    asr: a.asr ?? 0,
+    maghrib: a.maghrib ?? 0,
+    isha: 0,
+  };
   params.madhab = hanafi ? Madhab.Hanafi : Madhab.Shafi;
   // Pinned rather than inherited from the package: safe times at half the night, the
   // committee's general twilight, and our own rounding below (the package rounds some
@@ -221,7 +280,11 @@ function roundToMinute(t: Date): Date {
 }
 
 function calculated(lat: number, lon: number, day: Date, settings: PrayerSettings): PrayerDay {
-  const times = new PrayerTimes(new Coordinates(lat, lon), day, parametersFor(methodFor(settings.method), settings.hanafi));
+  const times = new PrayerTimes(
+    new Coordinates(lat, lon),
+    day,
+    parametersFor(methodFor(settings.method), settings.hanafi),
+  );
   const out: Partial<Record<Salah, Date>> = {};
   for (const s of salahs) {
     const t = times[s];
@@ -237,9 +300,15 @@ function localMidnight(t: Date, plusDays = 0): Date {
 }
 
 /** The five times of the local calendar day of `date`; manual times replace calculated ones. */
-export function prayerTimesFor(lat: number | null | undefined, lon: number | null | undefined, date: Date, settings: PrayerSettings): PrayerDay {
+export function prayerTimesFor(
+  lat: number | null | undefined,
+  lon: number | null | undefined,
+  date: Date,
+  settings: PrayerSettings,
+): PrayerDay {
   const day = localMidnight(date);
-  const out: Partial<Record<Salah, Date>> = lat != null && lon != null ? { ...calculated(lat, lon, day, settings) } : {};
+  const out: Partial<Record<Salah, Date>> =
+    lat != null && lon != null ? { ...calculated(lat, lon, day, settings) } : {};
   for (const s of salahs) {
     const minutes = settings.manual[s];
     if (minutes === undefined) continue;
@@ -254,7 +323,12 @@ export interface NextPrayer {
 }
 
 /** The first prayer strictly after `now` within three days, or null. */
-export function nextPrayer(lat: number | null | undefined, lon: number | null | undefined, settings: PrayerSettings, now: Date): NextPrayer | null {
+export function nextPrayer(
+  lat: number | null | undefined,
+  lon: number | null | undefined,
+  settings: PrayerSettings,
+  now: Date,
+): NextPrayer | null {
   for (let i = 0; i < 3; i++) {
     const day = prayerTimesFor(lat, lon, localMidnight(now, i), settings);
     const after: NextPrayer[] = [];
@@ -270,7 +344,12 @@ export function nextPrayer(lat: number | null | undefined, lon: number | null | 
 }
 
 /** Alerts for today and the next nine days, in day order and prayer order within a day. */
-export function upcomingPrayerAlerts(lat: number | null | undefined, lon: number | null | undefined, settings: PrayerSettings, now: Date): PrayerAlert[] {
+export function upcomingPrayerAlerts(
+  lat: number | null | undefined,
+  lon: number | null | undefined,
+  settings: PrayerSettings,
+  now: Date,
+): PrayerAlert[] {
   if (!settings.enabled) return [];
   const alerts: PrayerAlert[] = [];
   for (let i = 0; i < alertDays; i++) {

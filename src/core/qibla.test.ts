@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { compassPoint, CompassReading, dialAngle, isFacing, kaabaDistanceKm, kaabaLat, kaabaLon, qiblaBearing, qiblaGuidance, turnAngle } from './qibla';
+import {
+  compassPoint,
+  CompassReading,
+  dialAngle,
+  isFacing,
+  kaabaDistanceKm,
+  kaabaLat,
+  kaabaLon,
+  qiblaBearing,
+  qiblaGuidance,
+  turnAngle,
+} from './qibla';
 
 const reading = (heading: number, extra: Record<string, unknown> = {}) => {
   const r = CompassReading.fromMap({ heading, ...extra });
@@ -93,25 +104,46 @@ describe('CompassReading.fromMap', () => {
     expect(reading(1, { tilted: 1, accuracy: 'high' })).toMatchObject({ tilted: false, accuracy: 3 });
   });
 
-  it.each([{}, { heading: '12' }, { heading: null }, { heading: Number.NaN }, null, 'heading', 42])('rejects %j as unusable', (map) => {
-    expect(CompassReading.fromMap(map)).toBeNull();
-  });
+  it.each([{}, { heading: '12' }, { heading: null }, { heading: Number.NaN }, null, 'heading', 42])(
+    'rejects %j as unusable',
+    (map) => {
+      expect(CompassReading.fromMap(map)).toBeNull();
+    },
+  );
 });
 
 describe('facing and guidance', () => {
   const bearing = 119;
-  const guide = (r: CompassReading | null, facing: boolean, noCompass = false) => qiblaGuidance({ noCompass, reading: r, facing, bearing });
+  const guide = (r: CompassReading | null, facing: boolean, noCompass = false) =>
+    qiblaGuidance({ noCompass, reading: r, facing, bearing });
 
   // Each case walks a sequence of headings and reports the texts shown.
   it.each<{ name: string; headings: number[]; extra?: Record<string, unknown>; texts: string[] }>([
-    { name: '3° off then 5° off stays facing', headings: [116, 114], texts: ['You are facing the Qibla', 'You are facing the Qibla'] },
+    {
+      name: '3° off then 5° off stays facing',
+      headings: [116, 114],
+      texts: ['You are facing the Qibla', 'You are facing the Qibla'],
+    },
     { name: '10° off then 5° off is almost there', headings: [109, 114], texts: ['Turn right 10°', 'Almost there'] },
-    { name: 'within 4° enters; 6° keeps; 8° leaves', headings: [123, 125, 127], texts: ['You are facing the Qibla', 'You are facing the Qibla', 'Turn left 8°'] },
+    {
+      name: 'within 4° enters; 6° keeps; 8° leaves',
+      headings: [123, 125, 127],
+      texts: ['You are facing the Qibla', 'You are facing the Qibla', 'Turn left 8°'],
+    },
     { name: 'between 4° and 5° is almost there', headings: [114.5], texts: ['Almost there'] },
-    { name: 'low accuracy never faces', headings: [119, 117], extra: { accuracy: 1 }, texts: ['Almost there', 'Almost there'] },
+    {
+      name: 'low accuracy never faces',
+      headings: [119, 117],
+      extra: { accuracy: 1 },
+      texts: ['Almost there', 'Almost there'],
+    },
     { name: 'tilted never faces', headings: [119], extra: { tilted: true }, texts: ['Almost there'] },
     { name: 'accuracy 2 is enough', headings: [119], extra: { accuracy: 2 }, texts: ['You are facing the Qibla'] },
-    { name: 'round the back turns the short way', headings: [300, 298, 96.4], texts: ['Turn right 179°', 'Turn left 179°', 'Turn right 23°'] },
+    {
+      name: 'round the back turns the short way',
+      headings: [300, 298, 96.4],
+      texts: ['Turn right 179°', 'Turn left 179°', 'Turn right 23°'],
+    },
   ])('$name', ({ headings, extra, texts }) => {
     let facing = false;
     const shown: string[] = [];

@@ -18,14 +18,18 @@ export function qiblaBearing(lat: number, lon: number): number {
   const phi = lat * rad;
   const phiK = kaabaLat * rad;
   const dLon = (kaabaLon - lon) * rad;
-  const theta = Math.atan2(Math.sin(dLon) * Math.cos(phiK), Math.cos(phi) * Math.sin(phiK) - Math.sin(phi) * Math.cos(phiK) * Math.cos(dLon));
+  const theta = Math.atan2(
+    Math.sin(dLon) * Math.cos(phiK),
+    Math.cos(phi) * Math.sin(phiK) - Math.sin(phi) * Math.cos(phiK) * Math.cos(dLon),
+  );
   return mod360(theta / rad);
 }
 
 export function kaabaDistanceKm(lat: number, lon: number): number {
   const phi = lat * rad;
   const phiK = kaabaLat * rad;
-  const a = Math.sin((phiK - phi) / 2) ** 2 + Math.cos(phi) * Math.cos(phiK) * Math.sin(((kaabaLon - lon) * rad) / 2) ** 2;
+  const a =
+    Math.sin((phiK - phi) / 2) ** 2 + Math.cos(phi) * Math.cos(phiK) * Math.sin(((kaabaLon - lon) * rad) / 2) ** 2;
   return earthDiameterKm * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 

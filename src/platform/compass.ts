@@ -26,7 +26,11 @@ const DaimoraCompass = registerPlugin<CompassPlugin>('DaimoraCompass', {
 
 export interface CompassPort {
   /** Starts the sensors for the position; returns the cancel, which stops them. */
-  listen(options: CompassStartOptions, onEvent: (event: CompassEventMap) => void, onError: (error: Error) => void): () => void;
+  listen(
+    options: CompassStartOptions,
+    onEvent: (event: CompassEventMap) => void,
+    onError: (error: Error) => void,
+  ): () => void;
 }
 
 export const capacitorCompass: CompassPort = {
@@ -36,7 +40,12 @@ export const capacitorCompass: CompassPort = {
     void (async () => {
       try {
         handles.push(await DaimoraCompass.addListener('compassReading', (e) => !cancelled && onEvent(e)));
-        handles.push(await DaimoraCompass.addListener('compassError', (e) => !cancelled && onError(new Error(e.message ?? 'compass error'))));
+        handles.push(
+          await DaimoraCompass.addListener(
+            'compassError',
+            (e) => !cancelled && onError(new Error(e.message ?? 'compass error')),
+          ),
+        );
         if (cancelled) return;
         await DaimoraCompass.start(options);
       } catch (e) {

@@ -43,7 +43,11 @@ describe('orientationToEvent', () => {
   });
 
   it('reads Safari’s compass heading and buckets its accuracy', () => {
-    const e = orientationToEvent({ alpha: 3, beta: 0, gamma: 0, absolute: false, webkitCompassHeading: 100, webkitCompassAccuracy: 25 }, 0, 0);
+    const e = orientationToEvent(
+      { alpha: 3, beta: 0, gamma: 0, absolute: false, webkitCompassHeading: 100, webkitCompassAccuracy: 25 },
+      0,
+      0,
+    );
     expect(e).toMatchObject({ heading: 100, accuracy: 1, source: 'webkitCompassHeading' });
   });
 

@@ -35,7 +35,11 @@ function accuracyLevel(errorDeg: number | null | undefined): number {
  * One event map, or null when the sample has no absolute heading. `screenAngle` turns the
  * heading of the phone's top edge into the heading of the screen's top.
  */
-export function orientationToEvent(sample: OrientationSample, screenAngle: number, declination: number): CompassEventMap | null {
+export function orientationToEvent(
+  sample: OrientationSample,
+  screenAngle: number,
+  declination: number,
+): CompassEventMap | null {
   const safari = typeof sample.webkitCompassHeading === 'number' && sample.webkitCompassHeading >= 0;
   if (!safari && (!sample.absolute || sample.alpha === null)) return null;
   // alpha turns counter-clockwise from north; Safari's compass heading clockwise.
@@ -69,7 +73,9 @@ export interface OrientationWindow {
 export class CompassWeb extends WebPlugin implements CompassPlugin {
   private _stop: (() => void) | null = null;
 
-  constructor(private readonly _window: OrientationWindow | undefined = typeof window === 'undefined' ? undefined : window) {
+  constructor(
+    private readonly _window: OrientationWindow | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
     super();
   }
 
@@ -86,7 +92,11 @@ export class CompassWeb extends WebPlugin implements CompassPlugin {
     // the plain one.
     const type = absolute ? 'deviceorientationabsolute' : 'deviceorientation';
     const onSample = (e: Event) => {
-      const event = orientationToEvent(e as unknown as OrientationSample, w.screen?.orientation?.angle ?? 0, declination);
+      const event = orientationToEvent(
+        e as unknown as OrientationSample,
+        w.screen?.orientation?.angle ?? 0,
+        declination,
+      );
       if (event) this.notifyListeners('compassReading', event);
       else this.notifyListeners('compassError', { message: 'This device has no absolute orientation' });
     };

@@ -120,12 +120,20 @@ export const capacitorGeolocation: GeolocationPort = {
     }
   },
   async currentPosition({ highAccuracy, timeoutMs }) {
-    return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }));
+    return toPosition(
+      await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 }),
+    );
   },
   async lastKnownPosition() {
     try {
       // Any cached fix is acceptable, and the platform answers from its cache at once.
-      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 1000, maximumAge: Number.MAX_SAFE_INTEGER }));
+      return toPosition(
+        await Geolocation.getCurrentPosition({
+          enableHighAccuracy: false,
+          timeout: 1000,
+          maximumAge: Number.MAX_SAFE_INTEGER,
+        }),
+      );
     } catch {
       return null;
     }

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../data/local_store';
 import { FakeGeolocation } from '../platform/geolocation.fake';
-import { distanceBetween, refreshLocationQuietly, saveLocation, savedLocation, updateLocation } from './location_service';
+import {
+  distanceBetween,
+  refreshLocationQuietly,
+  saveLocation,
+  savedLocation,
+  updateLocation,
+} from './location_service';
 
 const now = Date.UTC(2026, 0, 10, 12);
 const hours = (h: number) => h * 3_600_000;
@@ -36,7 +42,10 @@ describe('saved location', () => {
     // A quarter of the way round the equator.
     expect(distanceBetween(0, 0, 0, 90)).toBeCloseTo((Math.PI / 2) * 6_378_137, 3);
     expect(distanceBetween(home.lat, home.lon, home.lat, home.lon)).toBe(0);
-    expect(distanceBetween(...([home.lat, home.lon, north(12).lat, north(12).lon] as const)) / 1000).toBeCloseTo(12.02, 1);
+    expect(distanceBetween(...([home.lat, home.lon, north(12).lat, north(12).lon] as const)) / 1000).toBeCloseTo(
+      12.02,
+      1,
+    );
   });
 });
 
@@ -80,11 +89,41 @@ describe('refreshLocationQuietly', () => {
 describe('updateLocation', () => {
   it.each<{ name: string; setup: (g: FakeGeolocation) => void; ask: boolean; want: string; dialog: boolean }>([
     { name: 'granted: saves a fresh fix', setup: () => {}, ask: true, want: 'none', dialog: false },
-    { name: 'denied without asking', setup: (g) => (g.permission = 'denied'), ask: false, want: 'denied', dialog: false },
-    { name: 'denied, asked and refused', setup: (g) => ((g.permission = 'denied'), (g.answer = 'denied')), ask: true, want: 'denied', dialog: true },
-    { name: 'denied, asked and refused for good', setup: (g) => ((g.permission = 'denied'), (g.answer = 'deniedForever')), ask: true, want: 'deniedForever', dialog: true },
-    { name: 'denied, asked and granted', setup: (g) => ((g.permission = 'denied'), (g.answer = 'whileInUse')), ask: true, want: 'none', dialog: true },
-    { name: 'blocked: no dialog even when asking', setup: (g) => (g.permission = 'deniedForever'), ask: true, want: 'deniedForever', dialog: false },
+    {
+      name: 'denied without asking',
+      setup: (g) => (g.permission = 'denied'),
+      ask: false,
+      want: 'denied',
+      dialog: false,
+    },
+    {
+      name: 'denied, asked and refused',
+      setup: (g) => ((g.permission = 'denied'), (g.answer = 'denied')),
+      ask: true,
+      want: 'denied',
+      dialog: true,
+    },
+    {
+      name: 'denied, asked and refused for good',
+      setup: (g) => ((g.permission = 'denied'), (g.answer = 'deniedForever')),
+      ask: true,
+      want: 'deniedForever',
+      dialog: true,
+    },
+    {
+      name: 'denied, asked and granted',
+      setup: (g) => ((g.permission = 'denied'), (g.answer = 'whileInUse')),
+      ask: true,
+      want: 'none',
+      dialog: true,
+    },
+    {
+      name: 'blocked: no dialog even when asking',
+      setup: (g) => (g.permission = 'deniedForever'),
+      ask: true,
+      want: 'deniedForever',
+      dialog: false,
+    },
     {
       name: 'service off, even with a last known fix',
       setup: (g) => ((g.serviceOn = false), (g.lastKnown = { ...north(5), timestamp: now })),
@@ -92,8 +131,20 @@ describe('updateLocation', () => {
       want: 'serviceOff',
       dialog: false,
     },
-    { name: 'no fix at all', setup: (g) => (g.current = new Error('unavailable')), ask: true, want: 'failed', dialog: false },
-    { name: 'a broken platform', setup: (g) => (g.checkError = new Error('boom')), ask: true, want: 'failed', dialog: false },
+    {
+      name: 'no fix at all',
+      setup: (g) => (g.current = new Error('unavailable')),
+      ask: true,
+      want: 'failed',
+      dialog: false,
+    },
+    {
+      name: 'a broken platform',
+      setup: (g) => (g.checkError = new Error('boom')),
+      ask: true,
+      want: 'failed',
+      dialog: false,
+    },
   ])('$name', async ({ setup, ask, want, dialog }) => {
     const store = await freshStore(null);
     const geo = new FakeGeolocation();

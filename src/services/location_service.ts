@@ -41,7 +41,9 @@ export async function saveLocation(store: LocalStore, lat: number, lon: number):
 /** Great-circle distance in metres (haversine on a sphere of the equatorial radius). */
 export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
   return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -51,7 +53,11 @@ const isGranted = (p: string) => p === 'whileInUse' || p === 'always';
  * Takes the phone's last known fix when it is fresh and far enough from the saved place.
  * Never asks for permission, never shows anything, never fails.
  */
-export async function refreshLocationQuietly(store: LocalStore, geo: GeolocationPort = systemGeolocation, now: () => number = Date.now): Promise<void> {
+export async function refreshLocationQuietly(
+  store: LocalStore,
+  geo: GeolocationPort = systemGeolocation,
+  now: () => number = Date.now,
+): Promise<void> {
   try {
     if (!isGranted(await geo.checkPermission())) return;
     const fix = await geo.lastKnownPosition();
@@ -84,7 +90,11 @@ async function currentOrLastKnown(geo: GeolocationPort): Promise<GeoPosition | n
 }
 
 /** A fresh fix saved, or why not. `ask` allows the permission dialog. */
-export async function updateLocation(store: LocalStore, ask: boolean, geo: GeolocationPort = systemGeolocation): Promise<LocationProblem> {
+export async function updateLocation(
+  store: LocalStore,
+  ask: boolean,
+  geo: GeolocationPort = systemGeolocation,
+): Promise<LocationProblem> {
   try {
     let permission = await geo.checkPermission();
     if (permission === 'denied' && ask) permission = await geo.requestPermission();

@@ -2,7 +2,14 @@
 import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { formatPrayerTime, salahLabel, salahs, type PrayerDay, type PrayerSettings, type Salah } from '../../core/prayer_times';
+import {
+  formatPrayerTime,
+  salahLabel,
+  salahs,
+  type PrayerDay,
+  type PrayerSettings,
+  type Salah,
+} from '../../core/prayer_times';
 import { offsetChoices, offsetLabel, shownOffset } from './prayer_texts';
 
 interface Props {
@@ -27,7 +34,12 @@ export function PrayerRows({ settings, today, next, onChange, onEditTime }: Prop
             <div className="prayer-row" data-salah={salah}>
               <div className="prayer-row__when">
                 <span className={`prayer-row__label${next === salah ? ' prayer-row__label--next' : ''}`}>{label}</span>
-                <button type="button" className={`prayer-row__time${manual ? ' prayer-row__time--manual' : ''}`} aria-label={`${label} time`} onClick={() => onEditTime(salah, time)}>
+                <button
+                  type="button"
+                  className={`prayer-row__time${manual ? ' prayer-row__time--manual' : ''}`}
+                  aria-label={`${label} time`}
+                  onClick={() => onEditTime(salah, time)}
+                >
                   <span className="prayer-row__clock">{time ? formatPrayerTime(time) : 'Set time'}</span>
                   <IonIcon icon={createOutline} aria-hidden="true" className="prayer-row__edit" />
                   {manual && <span className="prayer-row__tag">Your time</span>}

@@ -128,12 +128,20 @@ describe('PrayerScreen', () => {
     [false, false],
   ])('with reminders on %s the blocked and inexact notices show: %s', async (enabled, shown) => {
     await mount({ saved: true, prayer: { enabled }, setup: (_, s) => ((s.allowed = false), (s.exact = false)) });
-    expect(screen.queryByText('Notifications are blocked for Daimora, so reminders cannot appear.') !== null).toBe(shown);
-    expect(screen.queryByText('Without "Alarms & reminders" access, your phone may deliver reminders late.') !== null).toBe(shown);
+    expect(screen.queryByText('Notifications are blocked for Daimora, so reminders cannot appear.') !== null).toBe(
+      shown,
+    );
+    expect(
+      screen.queryByText('Without "Alarms & reminders" access, your phone may deliver reminders late.') !== null,
+    ).toBe(shown);
   });
 
   it('coming back after allowing exact alarms hides the notice and re-plans exactly', async () => {
-    const { scheduler, lifecycle } = await mount({ saved: true, prayer: { enabled: true }, setup: (_, s) => (s.exact = false) });
+    const { scheduler, lifecycle } = await mount({
+      saved: true,
+      prayer: { enabled: true },
+      setup: (_, s) => (s.exact = false),
+    });
     expect(screen.getByText('Allow exact reminders')).toBeTruthy();
     scheduler.exact = true;
     scheduler.reset();

@@ -1,13 +1,33 @@
 // "/prayers": today's five times for the saved location, the reminders and their settings,
 // and what stands in the way of them.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonPage, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import { nextPrayer, prayerTimesFor } from '../../core/prayer_times';
 import { savedLocation } from '../../services/location_service';
 import { NoticeCard } from './prayer_notices';
 import { PrayerRows } from './prayer_rows';
 import { PrayerSettingsCard, SwitchRow } from './prayer_settings_card';
-import { blockedText, fixLocationLabel, footnoteText, inexactText, locationNeededText, locationStaleText, remindersSubtitle } from './prayer_texts';
+import {
+  blockedText,
+  fixLocationLabel,
+  footnoteText,
+  inexactText,
+  locationNeededText,
+  locationStaleText,
+  remindersSubtitle,
+} from './prayer_texts';
 import { usePrayerScreen } from './use_prayer_screen';
 import './prayer.css';
 
@@ -28,7 +48,12 @@ export function PrayerScreen() {
           </IonButtons>
           <IonTitle>Namaz Reminders</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Update location" aria-label="Update location" disabled={state.locating} onClick={() => void screen.locate()}>
+            <IonButton
+              title="Update location"
+              aria-label="Update location"
+              disabled={state.locating}
+              onClick={() => void screen.locate()}
+            >
               <IonIcon slot="icon-only" icon={locateOutline} />
             </IonButton>
           </IonButtons>
@@ -38,17 +63,30 @@ export function PrayerScreen() {
       <IonContent className="prayer-screen__content">
         <div className="prayer-screen__body">
           {!place && !state.locating ? (
-            <NoticeCard text={locationNeededText} action={fixLocationLabel(state.problem)} onAction={() => void screen.fixLocation()} />
+            <NoticeCard
+              text={locationNeededText}
+              action={fixLocationLabel(state.problem)}
+              onAction={() => void screen.fixLocation()}
+            />
           ) : (
             state.problem !== 'none' && <p className="prayer-screen__stale">{locationStaleText}</p>
           )}
           <section className="daimora-card prayer-master">
             <IonList lines="none">
-              <SwitchRow title="Prayer reminders" subtitle={remindersSubtitle(next)} checked={settings.enabled} onChange={(v) => void screen.toggleAll(v)} />
+              <SwitchRow
+                title="Prayer reminders"
+                subtitle={remindersSubtitle(next)}
+                checked={settings.enabled}
+                onChange={(v) => void screen.toggleAll(v)}
+              />
             </IonList>
           </section>
-          {settings.enabled && state.notificationsBlocked && <NoticeCard text={blockedText} action="Open app settings" onAction={screen.openAppSettings} />}
-          {settings.enabled && !state.exactAllowed && <NoticeCard text={inexactText} action="Allow exact reminders" onAction={() => void screen.allowExact()} />}
+          {settings.enabled && state.notificationsBlocked && (
+            <NoticeCard text={blockedText} action="Open app settings" onAction={screen.openAppSettings} />
+          )}
+          {settings.enabled && !state.exactAllowed && (
+            <NoticeCard text={inexactText} action="Allow exact reminders" onAction={() => void screen.allowExact()} />
+          )}
           <PrayerRows
             settings={settings}
             today={today}

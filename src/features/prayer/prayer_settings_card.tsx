@@ -48,7 +48,12 @@ export function PrayerSettingsCard({ settings, onChange }: Props) {
   );
 }
 
-export function SwitchRow(props: { title: string; subtitle: string; checked: boolean; onChange: (value: boolean) => void }) {
+export function SwitchRow(props: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
   return (
     <IonItem className="prayer-switch-row">
       <IonToggle checked={props.checked} onIonChange={(e) => props.onChange(e.detail.checked)} justify="space-between">

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixLocationLabel, offsetChoices, offsetLabel, parseClock, remindersSubtitle, shownOffset } from './prayer_texts';
+import {
+  fixLocationLabel,
+  offsetChoices,
+  offsetLabel,
+  parseClock,
+  remindersSubtitle,
+  shownOffset,
+} from './prayer_texts';
 
 const originalZone = process.env.TZ;
 afterEach(() => {

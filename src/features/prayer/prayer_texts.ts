@@ -41,7 +41,9 @@ export function clockValue(t: Date): string {
 
 /** A time of day in the phone's own format (24-hour where the phone uses it). */
 export function phoneClock(hour: number, minute: number): string {
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, hour, minute));
+  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(
+    new Date(2000, 0, 1, hour, minute),
+  );
 }
 
 export const locationNeededText =

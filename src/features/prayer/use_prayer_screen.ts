@@ -135,7 +135,6 @@ export function usePrayerScreen() {
 
   const state: PrayerScreenState = { locating, problem, notificationsBlocked, exactAllowed };
   return {
-
     store,
     settings,
     state,

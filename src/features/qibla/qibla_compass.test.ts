@@ -29,7 +29,13 @@ describe('QiblaCompass', () => {
       compass.emit({ heading });
       return q.view.facing;
     };
-    expect([facingAt(100), facingAt(121), facingAt(123), facingAt(125), facingAt(127)]).toEqual([false, true, true, true, false]);
+    expect([facingAt(100), facingAt(121), facingAt(123), facingAt(125), facingAt(127)]).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(haptics.taps).toBe(1);
     expect(facingAt(119)).toBe(true);
     expect(haptics.taps).toBe(2);

@@ -15,7 +15,14 @@ export interface CompassView {
   readonly facing: boolean;
 }
 
-export const initialCompassView: CompassView = { reading: null, heading: null, accuracy: 3, tilted: false, noCompass: false, facing: false };
+export const initialCompassView: CompassView = {
+  reading: null,
+  heading: null,
+  accuracy: 3,
+  tilted: false,
+  noCompass: false,
+  facing: false,
+};
 
 export const noCompassWaitMs = 6000;
 
@@ -50,7 +57,14 @@ export class QiblaCompass {
       (reading) => {
         const facing = isFacing(reading, bearing, this._view.facing);
         if (facing && !this._view.facing) void this._haptics.tap();
-        this._set({ reading, heading: reading.heading, accuracy: reading.accuracy, tilted: reading.tilted, facing, noCompass: false });
+        this._set({
+          reading,
+          heading: reading.heading,
+          accuracy: reading.accuracy,
+          tilted: reading.tilted,
+          facing,
+          noCompass: false,
+        });
       },
       () => this._set({ ...this._view, noCompass: true, heading: null, facing: false }),
     );

@@ -38,23 +38,66 @@ export const QiblaDial = memo(function QiblaDial({ size, heading, bearing, facin
   const tip = at(bearing, R - 70);
   const marker = at(bearing, R - 64);
   return (
-    <svg className="qibla-dial" width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={label}>
-      <circle cx={c} cy={c} r={R} fill={white} stroke={facing ? green : lightGrey} strokeWidth={facing ? 5 : 1.5} data-part="ring" />
+    <svg
+      className="qibla-dial"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="img"
+      aria-label={label}
+    >
+      <circle
+        cx={c}
+        cy={c}
+        r={R}
+        fill={white}
+        stroke={facing ? green : lightGrey}
+        strokeWidth={facing ? 5 : 1.5}
+        data-part="ring"
+      />
       {ticks.map((b) => {
         const major = b % 30 === 0;
         const from = at(b, R - 8);
         const to = at(b, major ? R - 20 : R - 14);
-        return <line key={b} x1={from.x} y1={from.y} x2={to.x} y2={to.y} stroke={major ? grey : lightGrey} strokeWidth={major ? 1.8 : 1} />;
+        return (
+          <line
+            key={b}
+            x1={from.x}
+            y1={from.y}
+            x2={to.x}
+            y2={to.y}
+            stroke={major ? grey : lightGrey}
+            strokeWidth={major ? 1.8 : 1}
+          />
+        );
       })}
       {letters.map(([letter, b]) => {
         const p = at(b, R - 36);
         return (
-          <text key={letter} x={p.x} y={p.y} textAnchor="middle" dominantBaseline="central" fontWeight={700} fontSize={16} fill={letter === 'N' ? green : grey}>
+          <text
+            key={letter}
+            x={p.x}
+            y={p.y}
+            textAnchor="middle"
+            dominantBaseline="central"
+            fontWeight={700}
+            fontSize={16}
+            fill={letter === 'N' ? green : grey}
+          >
             {letter}
           </text>
         );
       })}
-      <line x1={c} y1={c} x2={tip.x} y2={tip.y} stroke={green} strokeWidth={4} strokeLinecap="round" data-part="needle" />
+      <line
+        x1={c}
+        y1={c}
+        x2={tip.x}
+        y2={tip.y}
+        stroke={green}
+        strokeWidth={4}
+        strokeLinecap="round"
+        data-part="needle"
+      />
       <circle cx={c} cy={c} r={7} fill={green} />
       <g data-part="kaaba">
         <circle cx={marker.x} cy={marker.y} r={22} fill={mint} />

@@ -81,7 +81,10 @@ describe('QiblaScreen', () => {
   });
 
   it('keeps the saved place after a failed update and offers the retry', async () => {
-    const { arrive } = await mount({ saved: { lat: 51.5074, lon: -0.1278 }, setup: (g) => (g.current = new Error('no fix')) });
+    const { arrive } = await mount({
+      saved: { lat: 51.5074, lon: -0.1278 },
+      setup: (g) => (g.current = new Error('no fix')),
+    });
     await arrive();
     expect(screen.getByText('Using your last saved location')).toBeTruthy();
     expect(screen.getByText('Could not find your location. Try again')).toBeTruthy();
@@ -98,7 +101,10 @@ describe('QiblaScreen', () => {
   });
 
   it('stops the sensors in the background, and on return listens again and retries quietly', async () => {
-    const { compass, geo, lifecycle, arrive } = await mount({ saved: { lat: 51.5074, lon: -0.1278 }, setup: (g) => (g.permission = 'deniedForever') });
+    const { compass, geo, lifecycle, arrive } = await mount({
+      saved: { lat: 51.5074, lon: -0.1278 },
+      setup: (g) => (g.permission = 'deniedForever'),
+    });
     await arrive();
     expect(screen.getByText('Location permission is blocked. Open app settings')).toBeTruthy();
     act(() => lifecycle.setActive(false));

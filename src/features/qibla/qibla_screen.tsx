@@ -1,6 +1,26 @@
 // "/qibla": the bearing to the Kaaba from the saved place, on a dial that turns with the phone.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { compassOutline, informationCircleOutline, locateOutline, locationOutline, phonePortraitOutline, pulse, pulseOutline, refreshOutline } from 'ionicons/icons';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  compassOutline,
+  informationCircleOutline,
+  locateOutline,
+  locationOutline,
+  phonePortraitOutline,
+  pulse,
+  pulseOutline,
+  refreshOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { compassPoint, kaabaDistanceKm, qiblaBearing, qiblaGuidance } from '../../core/qibla';
 import { QiblaDial } from './qibla_dial';
@@ -40,16 +60,27 @@ export function QiblaScreen() {
           </IonButtons>
           <IonTitle>Qibla Direction</IonTitle>
           <IonButtons slot="end">
-            <IonButton title={s.readoutShown ? 'Hide sensor readout' : 'Show sensor readout'} aria-label={s.readoutShown ? 'Hide sensor readout' : 'Show sensor readout'} onClick={s.toggleReadout}>
+            <IonButton
+              title={s.readoutShown ? 'Hide sensor readout' : 'Show sensor readout'}
+              aria-label={s.readoutShown ? 'Hide sensor readout' : 'Show sensor readout'}
+              onClick={s.toggleReadout}
+            >
               <IonIcon slot="icon-only" icon={s.readoutShown ? pulse : pulseOutline} />
             </IonButton>
-            <IonButton title="Update location" aria-label="Update location" disabled={s.locating} onClick={() => void s.locate()}>
+            <IonButton
+              title="Update location"
+              aria-label="Update location"
+              disabled={s.locating}
+              onClick={() => void s.locate()}
+            >
               <IonIcon slot="icon-only" icon={locateOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{s.place ? <WithPosition s={s} size={size} lat={s.place.lat} lon={s.place.lon} /> : <WithoutPosition s={s} />}</IonContent>
+      <IonContent>
+        {s.place ? <WithPosition s={s} size={size} lat={s.place.lat} lon={s.place.lon} /> : <WithoutPosition s={s} />}
+      </IonContent>
     </IonPage>
   );
 }
@@ -107,7 +138,9 @@ function WithPosition({ s, size, lat, lon }: { s: Screen; size: number; lat: num
           </p>
         </div>
       </section>
-      {s.readoutShown && <QiblaReadout lat={lat} lon={lon} bearing={bearing} reading={view.reading} noCompass={view.noCompass} />}
+      {s.readoutShown && (
+        <QiblaReadout lat={lat} lon={lon} bearing={bearing} reading={view.reading} noCompass={view.noCompass} />
+      )}
       {!s.locating && s.problem !== 'none' && (
         <IonButton fill="clear" className="qibla-retry" onClick={() => s.act(p.action)}>
           {p.title}. {p.button}

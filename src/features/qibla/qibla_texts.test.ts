@@ -21,10 +21,19 @@ describe('qibla texts', () => {
   });
 
   it.each<{ view: Parameters<typeof tipFor>[0]; starts: string }>([
-    { view: { noCompass: true, heading: 10, accuracy: 0, tilted: true }, starts: 'This phone has no usable compass. Face 119° clockwise from North (South-East)' },
+    {
+      view: { noCompass: true, heading: 10, accuracy: 0, tilted: true },
+      starts: 'This phone has no usable compass. Face 119° clockwise from North (South-East)',
+    },
     { view: { noCompass: false, heading: 10, accuracy: 1, tilted: true }, starts: 'Compass needs calibration.' },
-    { view: { noCompass: false, heading: null, accuracy: 1, tilted: false }, starts: 'Hold the phone flat. Turn until' },
-    { view: { noCompass: false, heading: 10, accuracy: 3, tilted: true }, starts: 'Hold the phone flat for an accurate reading.' },
+    {
+      view: { noCompass: false, heading: null, accuracy: 1, tilted: false },
+      starts: 'Hold the phone flat. Turn until',
+    },
+    {
+      view: { noCompass: false, heading: 10, accuracy: 3, tilted: true },
+      starts: 'Hold the phone flat for an accurate reading.',
+    },
     { view: { noCompass: false, heading: 10, accuracy: 2, tilted: false }, starts: 'Hold the phone flat. Turn until' },
   ])('the first tip that applies: $starts', ({ view, starts }) => {
     expect(tipFor(view, 118.99).text.startsWith(starts)).toBe(true);
@@ -39,8 +48,20 @@ describe('qibla texts', () => {
   });
 
   it('fills the readout from the reading, "-" where a value is missing', () => {
-    const full = CompassReading.fromMap({ heading: 100, accuracy: 7, magnetic: 98.76, declination: 1.24, pitch: 4.6, roll: -2.4, upright: true, source: 'rotation vector', rotation: 90 });
-    const rows = Object.fromEntries(readoutRows({ lat: 51.5074, lon: -0.1278, bearing: 118.99, reading: full, noCompass: false }));
+    const full = CompassReading.fromMap({
+      heading: 100,
+      accuracy: 7,
+      magnetic: 98.76,
+      declination: 1.24,
+      pitch: 4.6,
+      roll: -2.4,
+      upright: true,
+      source: 'rotation vector',
+      rotation: 90,
+    });
+    const rows = Object.fromEntries(
+      readoutRows({ lat: 51.5074, lon: -0.1278, bearing: 118.99, reading: full, noCompass: false }),
+    );
     expect(rows).toEqual({
       Latitude: '51.50740',
       Longitude: '-0.12780',
@@ -56,8 +77,23 @@ describe('qibla texts', () => {
       Sensor: 'rotation vector',
       'Screen rotation': '90°',
     });
-    const bare = Object.fromEntries(readoutRows({ lat: 1, lon: 2, bearing: 3, reading: CompassReading.fromMap({ heading: 350, accuracy: -2 }), noCompass: false }));
-    expect([bare['Magnetic heading'], bare['Pitch / roll'], bare.Mode, bare.Calibration, bare.Sensor, bare['Screen rotation']]).toEqual(['-', '- / -', 'flat (top of phone)', 'unreliable', '-', '-']);
+    const bare = Object.fromEntries(
+      readoutRows({
+        lat: 1,
+        lon: 2,
+        bearing: 3,
+        reading: CompassReading.fromMap({ heading: 350, accuracy: -2 }),
+        noCompass: false,
+      }),
+    );
+    expect([
+      bare['Magnetic heading'],
+      bare['Pitch / roll'],
+      bare.Mode,
+      bare.Calibration,
+      bare.Sensor,
+      bare['Screen rotation'],
+    ]).toEqual(['-', '- / -', 'flat (top of phone)', 'unreliable', '-', '-']);
     const none = Object.fromEntries(readoutRows({ lat: 1, lon: 2, bearing: 3, reading: null, noCompass: true }));
     expect([none['Device heading (true)'], none['Turn to Qibla'], none.Calibration]).toEqual(['no compass', '-', '-']);
   });

@@ -36,13 +36,21 @@ export function problemText(problem: LocationProblem): ProblemText {
         action: 'appSettings',
       };
     default:
-      return { title: 'Could not find your location', text: 'Move near a window or outdoors and try again.', button: 'Try again', action: 'locate' };
+      return {
+        title: 'Could not find your location',
+        text: 'Move near a window or outdoors and try again.',
+        button: 'Try again',
+        action: 'locate',
+      };
   }
 }
 
 export type TipKind = 'noCompass' | 'calibrate' | 'tilted' | 'hold';
 
-export function tipFor(view: { noCompass: boolean; heading: number | null; accuracy: number; tilted: boolean }, bearing: number): { kind: TipKind; text: string } {
+export function tipFor(
+  view: { noCompass: boolean; heading: number | null; accuracy: number; tilted: boolean },
+  bearing: number,
+): { kind: TipKind; text: string } {
   if (view.noCompass) {
     return {
       kind: 'noCompass',
@@ -50,10 +58,16 @@ export function tipFor(view: { noCompass: boolean; heading: number | null; accur
     };
   }
   if (view.heading !== null && view.accuracy <= 1) {
-    return { kind: 'calibrate', text: 'Compass needs calibration. Move the phone in a figure 8 a few times, away from metal, magnets and magnetic cases.' };
+    return {
+      kind: 'calibrate',
+      text: 'Compass needs calibration. Move the phone in a figure 8 a few times, away from metal, magnets and magnetic cases.',
+    };
   }
   if (view.tilted) return { kind: 'tilted', text: 'Hold the phone flat for an accurate reading.' };
-  return { kind: 'hold', text: 'Hold the phone flat. Turn until the Kaaba marker reaches the gold pointer at the top.' };
+  return {
+    kind: 'hold',
+    text: 'Hold the phone flat. Turn until the Kaaba marker reaches the gold pointer at the top.',
+  };
 }
 
 /** Fixed decimals without a "-0" for values that round to zero. */
@@ -76,7 +90,8 @@ export function locationCardTitle(locating: boolean, savedOnly: boolean): string
 }
 
 const calibration = ['unreliable', 'low', 'medium', 'high'] as const;
-const degrees = (x: number | null | undefined, digits: number) => (x === null || x === undefined ? '-' : `${fixed(x, digits)}°`);
+const degrees = (x: number | null | undefined, digits: number) =>
+  x === null || x === undefined ? '-' : `${fixed(x, digits)}°`;
 
 export interface ReadoutInput {
   readonly lat: number;
@@ -87,7 +102,13 @@ export interface ReadoutInput {
 }
 
 /** The thirteen rows of the sensor readout, "-" where there is no reading or no value. */
-export function readoutRows({ lat, lon, bearing, reading: r, noCompass }: ReadoutInput): Array<readonly [string, string]> {
+export function readoutRows({
+  lat,
+  lon,
+  bearing,
+  reading: r,
+  noCompass,
+}: ReadoutInput): Array<readonly [string, string]> {
   return [
     ['Latitude', fixed(lat, 5)],
     ['Longitude', fixed(lon, 5)],

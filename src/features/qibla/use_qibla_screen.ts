@@ -1,7 +1,12 @@
 // The qibla screen's state: the position (saved, then fresh), the location problem, the
 // compass view and the readout switch. Results of waited-for steps apply only while shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { savedLocation, updateLocation, type LocationProblem, type SavedLocation } from '../../services/location_service';
+import {
+  savedLocation,
+  updateLocation,
+  type LocationProblem,
+  type SavedLocation,
+} from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
 import { hapticsProvider, lifecycleProvider } from '../../state/providers/device';
 import { storeProvider } from '../../state/providers';

@@ -52,14 +52,31 @@ describe('PrayerNotifier.build', () => {
   ])('a new reader in %s starts with %s, Hanafi %s, and nothing stored', async (zone, method, hanafi) => {
     process.env.TZ = zone;
     const { app, store } = await appWith(new FakeNotificationScheduler());
-    expect(read(app, prayerProvider)).toMatchObject({ method, hanafi, enabled: false, sound: true, on: {}, offset: {}, manual: {} });
+    expect(read(app, prayerProvider)).toMatchObject({
+      method,
+      hanafi,
+      enabled: false,
+      sound: true,
+      on: {},
+      offset: {},
+      manual: {},
+    });
     expect(store.has('prayer')).toBe(false);
   });
 
   it('loads the stored map leniently', async () => {
     process.env.TZ = 'Asia/Kolkata';
-    const { app } = await appWith(new FakeNotificationScheduler(), { enabled: true, method: 'unknown', manual: { asr: 930, fajr: 1440 } });
-    expect(read(app, prayerProvider)).toMatchObject({ enabled: true, method: 'mwl', hanafi: false, manual: { asr: 930 } });
+    const { app } = await appWith(new FakeNotificationScheduler(), {
+      enabled: true,
+      method: 'unknown',
+      manual: { asr: 930, fajr: 1440 },
+    });
+    expect(read(app, prayerProvider)).toMatchObject({
+      enabled: true,
+      method: 'mwl',
+      hanafi: false,
+      manual: { asr: 930 },
+    });
   });
 });
 
@@ -75,7 +92,9 @@ describe('PrayerNotifier.update and plan', () => {
     expect(scheduler.runs).toBe(1);
     scheduler.release();
     await done;
-    expect([...scheduler.pending.values()].every((p) => p.channelId === 'prayer_silent' && p.title === 'Isha prayer')).toBe(true);
+    expect(
+      [...scheduler.pending.values()].every((p) => p.channelId === 'prayer_silent' && p.title === 'Isha prayer'),
+    ).toBe(true);
   });
 
   it('runs two quick updates one after the other; the plan left matches the second', async () => {
@@ -113,7 +132,10 @@ describe('PrayerNotifier.update and plan', () => {
         if (calls === 1) throw new Error('scheduler down');
       },
     } as unknown as NotificationService;
-    const app = createAppStore([override(storeProvider, await LocalStore.openInMemory()), override(notificationServiceProvider, failing)]);
+    const app = createAppStore([
+      override(storeProvider, await LocalStore.openInMemory()),
+      override(notificationServiceProvider, failing),
+    ]);
     const notifier = notifierOf(app, prayerProvider);
     const first = notifier.plan();
     const second = notifier.plan();
@@ -128,7 +150,13 @@ describe('PrayerNotifier.update and plan', () => {
     scheduler.zone = 'Europe/London';
     const { app, store, notifier } = await appWith(scheduler);
     await saveLocation(store, 51.5074, -0.1278);
-    await notifier.update(read(app, prayerProvider).copy({ enabled: true, on: { dhuhr: false, asr: false, maghrib: false, isha: false }, offset: { fajr: -15 } }));
+    await notifier.update(
+      read(app, prayerProvider).copy({
+        enabled: true,
+        on: { dhuhr: false, asr: false, maghrib: false, isha: false },
+        offset: { fajr: -15 },
+      }),
+    );
     const planned = [...scheduler.pending.values()];
     expect(planned.length).toBeGreaterThanOrEqual(9);
     expect(planned.every((p) => p.title === 'Fajr in 15 minutes' && p.channelId === 'prayer')).toBe(true);

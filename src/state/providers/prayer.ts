@@ -44,9 +44,11 @@ export class PrayerNotifier extends Notifier<PrayerSettings> {
 
   /** Re-plans from the current settings and the saved location, after any run before it. */
   plan(): Promise<void> {
-    const run = this._chain.then(() => this._planRun()).catch(() => {
-      // A failed run leaves what it planned; the next run replaces it all.
-    });
+    const run = this._chain
+      .then(() => this._planRun())
+      .catch(() => {
+        // A failed run leaves what it planned; the next run replaces it all.
+      });
     this._chain = run;
     return run;
   }
