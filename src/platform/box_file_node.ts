@@ -36,7 +36,9 @@ function takeLockFile(file: string): boolean {
     } catch {
       continue; // removed meanwhile: try again
     }
-    if (owner === process.pid || processAlive(owner)) return false;
+    // A lock naming this process that this process does not hold is left from an earlier
+    // process that had the same id (common in containers): stale like any other.
+    if (owner !== process.pid && processAlive(owner)) return false;
     fs.rmSync(file, { force: true });
   }
   return false;
