@@ -82,6 +82,12 @@ export function runBox(args: readonly string[], io: Io): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  // A reader that stops early (`| head`) closes the pipe: that ends the dump, quietly.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    process.stderr.write(`box: cannot write the output: ${e.message}\n`);
+    process.exit(1);
+  });
   try {
     process.exitCode = runBox(process.argv.slice(2), {
       out: (line) => process.stdout.write(line + '\n'),
