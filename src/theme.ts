@@ -33,7 +33,19 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
     '--daimora-primary-container': t.scheme.primaryContainer,
   };
   for (const [name, hex] of Object.entries(palette)) vars[`--daimora-${kebab(name)}`] = hex;
+  // Ionic derives translucent tints (toggle tracks, ripples) from the -rgb variants.
+  for (const name of ['primary', 'secondary', 'tertiary', 'danger', 'medium']) {
+    const hex = vars[`--ion-color-${name}`];
+    if (hex) vars[`--ion-color-${name}-rgb`] = rgbTriplet(hex);
+  }
+  vars['--ion-background-color-rgb'] = rgbTriplet(t.pageBackground);
+  vars['--ion-text-color-rgb'] = rgbTriplet(t.textColor);
   for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+}
+
+function rgbTriplet(hex: string): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
 function kebab(s: string): string {

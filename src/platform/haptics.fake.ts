@@ -1,8 +1,8 @@
-import type { HapticsPort } from './haptics';
+import type { HapticsPort, TapStrength } from './haptics';
 
 export class FakeHaptics implements HapticsPort {
-  taps = 0;
-  async tap() {
-    this.taps++;
+  taps: TapStrength[] = [];
+  async tap(strength: TapStrength = 'light') {
+    this.taps.push(strength);
   }
 }

@@ -36,9 +36,9 @@ describe('QiblaCompass', () => {
       true,
       false,
     ]);
-    expect(haptics.taps).toBe(1);
+    expect(haptics.taps).toEqual(['medium']);
     expect(facingAt(119)).toBe(true);
-    expect(haptics.taps).toBe(2);
+    expect(haptics.taps).toEqual(['medium', 'medium']);
   });
 
   it('a low-accuracy reading never faces, even pointing straight at the bearing', () => {
@@ -46,7 +46,7 @@ describe('QiblaCompass', () => {
     q.listen(lat, lon);
     compass.emit({ heading: 119, accuracy: 1 });
     expect(q.view).toMatchObject({ facing: false, accuracy: 1, heading: 119 });
-    expect(haptics.taps).toBe(0);
+    expect(haptics.taps).toEqual([]);
   });
 
   it('without a heading for 6 seconds there is no compass; a later reading clears it', () => {

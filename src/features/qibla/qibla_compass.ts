@@ -56,7 +56,7 @@ export class QiblaCompass {
     this._sub = compassStream(lat, lon, this._compass).listen(
       (reading) => {
         const facing = isFacing(reading, bearing, this._view.facing);
-        if (facing && !this._view.facing) void this._haptics.tap();
+        if (facing && !this._view.facing) void this._haptics.tap('medium');
         this._set({
           reading,
           heading: reading.heading,

@@ -124,7 +124,7 @@ describe('QiblaScreen', () => {
     act(() => compass.emit({ heading: 118 }));
     act(() => compass.emit({ heading: 120 }));
     expect(screen.getAllByText('You are facing the Qibla').length).toBeGreaterThan(0);
-    expect(haptics.taps).toBe(1);
+    expect(haptics.taps).toEqual(['medium']);
     act(() => screen.getByLabelText('Show sensor readout').click());
     expect(screen.getByText('Sensor readout')).toBeTruthy();
     expect(store.get('qiblaDebug', false)).toBe(true);
