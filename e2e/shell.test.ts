@@ -28,6 +28,18 @@ test('a fresh start opens at onboarding until onboarding is done, then at home, 
   expect(await deviceId(page)).toBe(id);
 });
 
+test('a second tab says the app is open elsewhere and writes nothing', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('Daimora is already open in another tab.');
+  await shot(second, 'shell-second-tab');
+  await second.close();
+  await page.getByText('Start reading').click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
 test('an error escaping background work is logged and the app keeps running', async ({ page }) => {
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));

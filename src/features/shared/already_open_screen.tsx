@@ -3,8 +3,8 @@
 export function AlreadyOpenScreen() {
   return (
     <main className="already-open" role="alert">
-      <h1>Daimora is already open in another tab</h1>
-      <p>Close this tab and keep reading in the other one, so your progress stays in one place.</p>
+      <h1>Daimora is already open in another tab.</h1>
+      <p>Close it there, then reload this page.</p>
     </main>
   );
 }
