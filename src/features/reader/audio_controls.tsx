@@ -76,6 +76,7 @@ function CompactButton(props: { label: string; icon: string; action: () => void;
 }
 
 export function OfflineStatus(props: {
+  /** Verses with a recitation; without any, the row shows the saved text only. */
   verses: number;
   savedCount: number;
   downloading: boolean;
@@ -94,17 +95,21 @@ export function OfflineStatus(props: {
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
           Text saved
         </span>
-        <span className={`offline-chip${allSaved ? ' offline-chip--on' : ''}`}>
-          <IonIcon icon={headsetOutline} aria-hidden="true" />
-          {allSaved ? 'Audio saved' : `Audio ${savedCount}/${verses}`}
-        </span>
-        <span className="offline-status__spacer" />
-        {downloading ? (
-          <CompactButton label="Cancel" icon={close} action={props.onCancel} muted />
-        ) : allSaved ? (
-          <CompactButton label="Remove" icon={trashOutline} action={props.onRemove} muted />
-        ) : (
-          <CompactButton label="Download" icon={downloadOutline} action={props.onDownload} />
+        {verses > 0 && (
+          <>
+            <span className={`offline-chip${allSaved ? ' offline-chip--on' : ''}`}>
+              <IonIcon icon={headsetOutline} aria-hidden="true" />
+              {allSaved ? 'Audio saved' : `Audio ${savedCount}/${verses}`}
+            </span>
+            <span className="offline-status__spacer" />
+            {downloading ? (
+              <CompactButton label="Cancel" icon={close} action={props.onCancel} muted />
+            ) : allSaved ? (
+              <CompactButton label="Remove" icon={trashOutline} action={props.onRemove} muted />
+            ) : (
+              <CompactButton label="Download" icon={downloadOutline} action={props.onDownload} />
+            )}
+          </>
         )}
       </div>
       {downloading && (

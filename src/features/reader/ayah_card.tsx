@@ -79,6 +79,8 @@ export interface AyahCardProps {
   readonly done: boolean;
   readonly bookmarked: boolean;
   readonly highlighted: boolean;
+  /** Where the card sits in the list, for the list's outer spacing. */
+  readonly edge: 'first' | 'last' | null;
   readonly onRead: (ayah: Ayah) => void;
   readonly onBookmark: (ayah: Ayah) => void;
   /** The recitation control, present when the verse has an audio address. */
@@ -89,7 +91,10 @@ export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
   const { ayah, look, done, bookmarked } = props;
   const label = bookmarked ? 'Remove bookmark' : 'Bookmark';
   return (
-    <div className={`ayah-frame${props.highlighted ? ' ayah-frame--highlighted' : ''}`} data-key={ayah.key}>
+    <div
+      className={`ayah-frame${props.highlighted ? ' ayah-frame--highlighted' : ''}${props.edge ? ` ayah-frame--${props.edge}` : ''}`}
+      data-key={ayah.key}
+    >
       <div className="ayah-frame__line" aria-hidden={!props.highlighted}>
         <div>
           <IonIcon icon={bookmark} aria-hidden="true" /> You left off here

@@ -183,10 +183,11 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           ? 'paused'
           : 'idle';
 
-  const renderVerse = (ayah: Ayah) => (
+  const renderVerse = (ayah: Ayah, index: number) => (
     <AyahCard
       key={ayah.key}
       ayah={ayah}
+      edge={index === 0 ? 'first' : index === (verses?.length ?? 0) - 1 ? 'last' : null}
       look={look}
       done={session.isDoneToday(ayah)}
       bookmarked={session.isBookmarked(ayah)}
@@ -233,7 +234,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           {!online && <OfflineBanner />}
           <HasanatBar hasanat={progress.today.hasanat} verses={progress.today.verses} goal={progress.goal} />
           {settings.tajweed && <TajweedLine missing={missingTajweed} />}
-          {verses && withAudio.length > 0 && (
+          {verses && (
             <OfflineStatus
               verses={withAudio.length}
               savedCount={cache.savedCount(surah.number)}
@@ -247,7 +248,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           )}
         </div>
       </IonHeader>
-      <IonContent ref={content} className="reader-content">
+      <IonContent ref={content} className="reader-content" data-verses={verses?.length}>
         {verses && scrollReady ? (
           <VerseList
             verses={verses}

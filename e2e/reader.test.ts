@@ -1,0 +1,210 @@
+// The reader against the local Quran stand-in: loading and offline reading, counting, recitations,
+// the whole-surah download, tajweed colours and bookmarks.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import { quranUrl } from './ports';
+
+/** A short mono WAV tone: small enough to download at once, long enough to be heard ending. */
+function toneWav(seconds = 0.4, rate = 8000): Buffer {
+  const samples = Math.round(seconds * rate);
+  const out = Buffer.alloc(44 + samples);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + samples, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20); // PCM
+  out.writeUInt16LE(1, 22); // mono
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate, 28);
+  out.writeUInt16LE(1, 32);
+  out.writeUInt16LE(8, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(samples, 40);
+  for (let i = 0; i < samples; i++) out[44 + i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return out;
+}
+
+const recitation = (surah: number, verse: number) =>
+  `recitations/Alafasy/mp3/${String(surah).padStart(3, '0')}${String(verse).padStart(3, '0')}.mp3`;
+
+async function control(request: APIRequestContext, path: string, data: string | Buffer | object) {
+  const body = typeof data === 'object' && !Buffer.isBuffer(data) ? JSON.stringify(data) : data;
+  const res = await request.put(`${quranUrl}/__control/${path}`, { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+async function addRecitations(request: APIRequestContext, surah: number, verses: number[]) {
+  for (const v of verses) await control(request, recitation(surah, v), toneWav());
+}
+
+const card = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+
+/** Closes a sheet, as a tap on its backdrop would. */
+const closeSheet = (page: Page, id: string) =>
+  page.locator(`ion-modal#${id}`).evaluate((m) => (m as HTMLIonModalElement).dismiss());
+
+const scrollToEnd = (page: Page) =>
+  page.locator('ion-content.reader-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.delete(`${quranUrl}/__control`)).ok()).toBe(true);
+});
+
+test.describe('saved text', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('Al-Fatihah opened online shows seven verses in English, is saved, and opens again offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/read/1');
+    await expect(page.locator('.reader-content')).toHaveAttribute('data-verses', '7');
+    await expect(card(page, '1:1')).toContainText('In the name of Allah');
+    await expect(page.getByText('Text saved')).toBeVisible();
+    await shot(page, 'reader-al-fatihah');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText("You're offline. Saved text and audio still work.")).toBeVisible();
+    await expect(page.locator('.reader-content')).toHaveAttribute('data-verses', '7');
+    await expect(card(page, '1:1')).toContainText('In the name of Allah');
+    await scrollToEnd(page);
+    await expect(card(page, '1:7')).toContainText('or of those who are astray');
+    await shot(page, 'reader-offline');
+
+    await page.goto('/read/2').catch(() => {});
+    await page.reload().catch(() => {});
+    await expect(
+      page.getByText(
+        "You're offline and this surah isn't saved yet. Open it once while connected and it will be saved for offline reading.",
+      ),
+    ).toBeVisible();
+    await context.setOffline(false);
+    await expect(card(page, '2:1')).toBeVisible();
+  });
+});
+
+test('counting by tap and by recitation; an unsaved recitation offline asks for the internet', async ({
+  page,
+  context,
+  request,
+}) => {
+  await addRecitations(request, 112, [2, 3]);
+  await page.goto('/read/112');
+  const hasanat = page.locator('.hasanat-bar__count');
+  await expect(hasanat).toHaveAttribute('data-value', '0');
+
+  // Two taps in one go: the second arrives while the first is still being counted.
+  await card(page, '112:1')
+    .locator('ion-button.ayah-card__read')
+    .evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
+  await expect(card(page, '112:1').getByText('Read today')).toBeVisible();
+  await expect(page.getByText('Already counted today. You can count this verse again tomorrow.')).toBeVisible();
+  await expect(hasanat).not.toHaveAttribute('data-value', '0');
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('1 / 5');
+
+  await card(page, '112:2').getByRole('button', { name: 'Listen' }).click();
+  await expect(card(page, '112:2').getByText('Read today')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('2 / 5');
+  await expect(card(page, '112:2').getByLabel('Saved for offline listening')).toBeVisible();
+
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().includes('/recitations/') && asked.push(r.url()));
+  await context.setOffline(true);
+  await card(page, '112:3').getByRole('button', { name: 'Listen' }).click();
+  await expect(page.getByText(/^Internet required\. Connect to download this verse's recitation\./)).toBeVisible();
+  expect(asked).toEqual([]);
+  await page.waitForTimeout(400); // the notice's entrance animation
+  await shot(page, 'reader-internet-required');
+});
+
+test('a whole-surah download shows progress, can be cancelled, and Remove deletes the files', async ({
+  page,
+  request,
+}) => {
+  await addRecitations(request, 112, [1, 2, 3, 4]);
+  await control(request, 'settings', { recitationDelayMs: 250 });
+  await page.goto('/read/112');
+  await expect(page.getByText('Audio 0/4')).toBeVisible();
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByText(/Downloading audio [12] of 4/)).toBeVisible();
+  await shot(page, 'reader-downloading');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText(/Downloading audio/)).toBeHidden();
+  await expect(page.getByText(/^Audio [123]\/4$/)).toBeVisible();
+
+  await control(request, 'settings', { recitationDelayMs: 0 });
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByText('Audio saved. This surah now plays offline.')).toBeVisible();
+  await expect(page.getByText('Audio saved', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByText('Downloaded audio removed for this surah.')).toBeVisible();
+  await expect(page.getByText('Audio 0/4')).toBeVisible();
+});
+
+test('tajweed colours from markup, and the note for a surah without it', async ({ page, request }) => {
+  const markup = (v: number) =>
+    `<tajweed class=ham_wasl>ٱ</tajweed>ل<tajweed class=ghunnah>نّ</tajweed>${v}<span class=end>${v}</span>`;
+  await control(request, 'chapters/112', {
+    verses: Object.fromEntries([1, 2, 3, 4].map((v) => [v, { tajweed: markup(v) }])),
+  });
+  await page.goto('/read/112');
+  await expect(page.locator('[data-key]')).toHaveCount(4);
+
+  await page.getByRole('button', { name: 'Reading options' }).click();
+  await page.getByRole('switch', { name: /Tajweed highlights/ }).click();
+  await expect(page.getByRole('button', { name: 'What do the colors mean?' })).toBeVisible();
+  await page.waitForTimeout(400); // the sheet's entrance animation
+  await shot(page, 'reader-options');
+  await closeSheet(page, 'reader-options-sheet');
+
+  const arabic = card(page, '112:1').locator('.ayah-card__arabic');
+  await expect(arabic.locator('span').first()).toHaveCSS('color', 'rgb(154, 163, 173)');
+  await expect(arabic.locator('span').nth(1)).toHaveCSS('color', 'rgb(46, 158, 79)');
+  await expect(arabic).toHaveText('ٱلنّ1');
+  await expect(page.locator('.tajweed-legend--compact')).toBeVisible();
+  await shot(page, 'reader-tajweed');
+
+  await page.getByRole('button', { name: 'Tajweed colors' }).click();
+  await expect(page.getByText('Colors guide pronunciation. Turn them off any time for a clean page.')).toBeVisible();
+  await expect(page.getByText('Letter written but not pronounced')).toBeInViewport();
+  await page.waitForTimeout(400); // the sheet's entrance animation
+  await shot(page, 'reader-tajweed-legend');
+  await closeSheet(page, 'tajweed-legend-sheet');
+
+  await page.goto('/read/113');
+  await expect(page.getByText('Connect once to load Tajweed colors for this surah.')).toBeVisible();
+});
+
+test('bookmarks: set in the reader, listed in order, opened at the verse, removed', async ({ page }) => {
+  await page.goto('/bookmarks');
+  await expect(page.getByText('No bookmarks yet.')).toBeVisible();
+  await shot(page, 'bookmarks-empty');
+
+  await page.goto('/read/2?ayah=255');
+  await expect(card(page, '2:255').getByText('You left off here')).toBeVisible();
+  await shot(page, 'reader-al-baqarah-255');
+  for (const key of ['2:255', '2:256']) {
+    await card(page, key).getByRole('button', { name: 'Bookmark', exact: true }).click();
+    await expect(card(page, key).getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+  }
+  await expect(card(page, '2:255').getByText('You left off here')).toBeHidden({ timeout: 5000 });
+
+  await page.goto('/bookmarks');
+  const rows = page.locator('.bookmarks-row__open');
+  await expect(rows).toHaveText(['Al-Baqarah  ·  2:255', 'Al-Baqarah  ·  2:256']);
+  await shot(page, 'bookmarks');
+
+  await rows.first().click();
+  await expect(page).toHaveURL(/\/read\/2\?ayah=255$/);
+  await expect(card(page, '2:255')).toBeInViewport();
+  await card(page, '2:255').getByRole('button', { name: 'Remove bookmark' }).click();
+  await page.locator('.reader-screen ion-back-button').click();
+  await expect(rows).toHaveText(['Al-Baqarah  ·  2:256']);
+  await page.getByRole('button', { name: 'Remove bookmark 2:256' }).click();
+  await expect(page.getByText('No bookmarks yet.')).toBeVisible();
+});
