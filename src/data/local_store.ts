@@ -231,10 +231,14 @@ export class LocalStore {
     const done = this._texts(this._done, today);
     if (done.includes(verseKey)) return false;
     done.push(verseKey);
+    // The done list reaches the disk first: after a crash a verse may be uncounted, never counted
+    // twice. The other three live in other boxes and are flushed together.
     await this._done.put(today, done, T.textList);
-    await this._read.put(verseKey, true);
-    await this._days.put(today, this.statsFor(now).add({ verses: 1, seconds: SECONDS_PER_VERSE, hasanat }).toJson());
-    await this.setLastRead(surah, ayah, { at: now });
+    await Promise.all([
+      this._read.put(verseKey, true),
+      this._days.put(today, this.statsFor(now).add({ verses: 1, seconds: SECONDS_PER_VERSE, hasanat }).toJson()),
+      this.setLastRead(surah, ayah, { at: now }),
+    ]);
     return true;
   }
 
