@@ -32,6 +32,7 @@ import {
   type SetupDraft,
 } from './setup_draft';
 import { useNotice } from '../shared/notice';
+import '../shared/shared.css';
 import './special.css';
 
 export const SAVE_FAILED_TEXT = 'The special goal could not be saved. Please try again.';
@@ -110,7 +111,7 @@ export function SetupSheet(props: { onClose: () => void }) {
         </IonChip>
       )}
       <IonSegment
-        className="special-sheet__kinds"
+        className="daimora-segment"
         value={draft.kind}
         onIonChange={(e) => {
           const kind = kindChoices.find((c) => c.kind === e.detail.value)?.kind;

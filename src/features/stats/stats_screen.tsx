@@ -8,6 +8,7 @@ import { progressProvider } from '../../state/providers/progress';
 import { useOnHidden } from '../shared/use_hidden';
 import { statsFigures } from './stats_figures';
 import { Badges, BarChart, Figures, Journey, StreakCard } from './stats_parts';
+import '../shared/shared.css';
 import './stats.css';
 
 export function StatsScreen() {
@@ -27,7 +28,7 @@ export function StatsScreen() {
       <div className="stats__list" ref={page}>
         <h1 className="stats__heading">Your progress</h1>
         <IonSegment
-          className="stats__range"
+          className="daimora-segment"
           value={_week ? 'week' : 'month'}
           onIonChange={(e) => setWeek(e.detail.value === 'week')}
         >
