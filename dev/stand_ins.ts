@@ -19,7 +19,11 @@ interface Started {
 
 const here = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
 
-export async function startStandIns(opts: { backendPort: number; quranPort: number; dataDir: string }): Promise<StandIns> {
+export async function startStandIns(opts: {
+  backendPort: number;
+  quranPort: number;
+  dataDir: string;
+}): Promise<StandIns> {
   const closers: Array<() => Promise<void>> = [];
   let backend: Started | null = null;
   let quran: Started | null = null;
@@ -36,7 +40,9 @@ export async function startStandIns(opts: { backendPort: number; quranPort: numb
       closers.push(() => backend!.close());
     }
     if (existsSync(here('./quran/server.ts'))) {
-      const m = (await import(/* @vite-ignore */ here('./quran/server.ts'))) as { startQuranStandIn(o: { port: number }): Promise<Started> };
+      const m = (await import(/* @vite-ignore */ here('./quran/server.ts'))) as {
+        startQuranStandIn(o: { port: number }): Promise<Started>;
+      };
       quran = await m.startQuranStandIn({ port: opts.quranPort });
       closers.push(() => quran!.close());
     }

@@ -41,15 +41,18 @@ describe('start-up', () => {
     expect(order.at(-1)).toBe('ui:store');
   });
 
-  it.each(['openStore', 'initBackend', 'initAudioCache'] as const)('stops before the UI when %s fails', async (step) => {
-    const { steps, order } = recordingSteps({
-      [step]: async () => {
-        throw new Error('broken');
-      },
-    });
-    await expect(startUp(steps)).rejects.toThrow('broken');
-    expect(order.some((s) => s.startsWith('ui'))).toBe(false);
-  });
+  it.each(['openStore', 'initBackend', 'initAudioCache'] as const)(
+    'stops before the UI when %s fails',
+    async (step) => {
+      const { steps, order } = recordingSteps({
+        [step]: async () => {
+          throw new Error('broken');
+        },
+      });
+      await expect(startUp(steps)).rejects.toThrow('broken');
+      expect(order.some((s) => s.startsWith('ui'))).toBe(false);
+    },
+  );
 });
 
 describe('error hook', () => {

@@ -1,6 +1,12 @@
 // The one light theme: the brand palette, an M3 colour scheme generated from the brand green with
 // the brand overrides, and the text styles shared by every screen.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  argbFromHex,
+} from '@material/material-color-utilities';
 
 export const palette = {
   brandGreen: '#0F7B5F',

@@ -15,6 +15,7 @@ export function debugLogLines(): readonly string[] {
 }
 
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name === 'Error' ? '' : error.name + ': '}${error.message}` : String(error);
+  if (error instanceof Error)
+    return error.message ? `${error.name === 'Error' ? '' : error.name + ': '}${error.message}` : String(error);
   return String(error);
 }

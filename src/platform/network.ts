@@ -15,7 +15,9 @@ export const capacitorConnectivity: Connectivity = {
     return [s.connected ? s.connectionType : 'none'];
   },
   onChange(listener) {
-    const handle = Network.addListener('networkStatusChange', (s) => listener([s.connected ? s.connectionType : 'none']));
+    const handle = Network.addListener('networkStatusChange', (s) =>
+      listener([s.connected ? s.connectionType : 'none']),
+    );
     return () => void handle.then((h) => h.remove());
   },
 };

@@ -151,7 +151,10 @@ type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 /** A provider owning one notifier per store; watching it yields the notifier's state. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function notifierProvider<N extends Notifier<any>>(name: string, create: () => N): NotifierProvider<StateOf<N>, N>;
+export function notifierProvider<N extends Notifier<any>>(
+  name: string,
+  create: () => N,
+): NotifierProvider<StateOf<N>, N>;
 export function notifierProvider<S, N extends Notifier<S>>(name: string, create: () => N): NotifierProvider<S, N>;
 export function notifierProvider<S, N extends Notifier<S>>(name: string, create: () => N): NotifierProvider<S, N> {
   const self: NotifierProvider<S, N> = {
@@ -189,7 +192,10 @@ export interface StreamSink<T> {
  * A provider fed by a subscription started on first use and kept for the life of the store.
  * `subscribe` may call the sink synchronously; values are applied on a microtask.
  */
-export function streamProvider<T>(name: string, subscribe: (ref: Ref, sink: StreamSink<T>) => void): Provider<AsyncValue<T>> {
+export function streamProvider<T>(
+  name: string,
+  subscribe: (ref: Ref, sink: StreamSink<T>) => void,
+): Provider<AsyncValue<T>> {
   const started = new WeakMap<AppStore, PrimitiveAtom<AsyncValue<T>>>();
   const self: Provider<AsyncValue<T>> = {
     name,

@@ -15,7 +15,13 @@ export function HomeShell() {
     <IonPage className="home-shell">
       <div className="home-shell__tabs">
         {shellTabs.map((tab, i) => (
-          <section key={tab.id} className="home-shell__tab ion-page" hidden={i !== _index} aria-hidden={i !== _index} data-tab={tab.id}>
+          <section
+            key={tab.id}
+            className="home-shell__tab ion-page"
+            hidden={i !== _index}
+            aria-hidden={i !== _index}
+            data-tab={tab.id}
+          >
             {tab.render()}
           </section>
         ))}
