@@ -18,7 +18,7 @@ export interface AuthInputProps {
   onChange: (value: string) => void;
   error?: string | null;
   disabled?: boolean;
-  type?: 'text' | 'email' | 'password';
+  type?: 'text' | 'password';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   autoCapitalize?: 'off' | 'words';
@@ -81,7 +81,9 @@ interface FieldProps {
 }
 
 export function EmailField(p: FieldProps) {
-  return <AuthInput {...p} label="Email" icon={mailOutline} type="email" inputMode="email" autoComplete="email" />;
+  // A text field with the e-mail keyboard: an "email" input would trim and reformat the text
+  // on its own, and the validator is the one judge of it.
+  return <AuthInput {...p} label="Email" icon={mailOutline} inputMode="email" autoComplete="email" />;
 }
 
 export function NameField(p: FieldProps) {

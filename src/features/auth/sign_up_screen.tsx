@@ -30,9 +30,10 @@ export function SignUpScreen() {
 
   useEffect(() => {
     if (!sent) return;
-    // The reader opened the link on this phone and was signed in.
-    return listen(store, authProvider, (_prev, next) => {
-      if (next.status === 'data' && next.value.session) navigator.go('/');
+    // The reader opened the link on this phone and was signed in. The stream's first value
+    // (after loading) is the state it started with, not a new one.
+    return listen(store, authProvider, (prev, next) => {
+      if (prev.status !== 'loading' && next.status === 'data' && next.value.session) navigator.go('/');
     });
   }, [sent, store, navigator]);
 

@@ -1,0 +1,201 @@
+// Accounts in the browser against the backend stand-in: sign-up with the e-mail link, a wrong
+// password, a password reset through its link, and an expired reset link. E-mail links are
+// opened from the stand-in's mailbox page, as a reader would tap them.
+import type { Page } from '@playwright/test';
+import { DEV_PUBLISHABLE_KEY } from '../src/config';
+import { expect, shot, test } from './fixtures';
+import { backendUrl } from './ports';
+
+const PASSWORD = 'first password';
+let serial = 0;
+
+const newEmail = () => `auth${++serial}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+
+async function mails(email: string): Promise<Array<{ kind: string; link: string }>> {
+  const res = await fetch(`${backendUrl}/mailbox.json?to=${encodeURIComponent(email)}`);
+  return (await res.json()) as Array<{ kind: string; link: string }>;
+}
+
+/** An account made and confirmed outside the app. */
+async function confirmedAccount(): Promise<string> {
+  const email = newEmail();
+  const res = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: DEV_PUBLISHABLE_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, data: { display_name: 'Reader' } }),
+  });
+  expect(res.status).toBe(200);
+  const link = (await mails(email)).find((m) => m.kind === 'signup')!.link;
+  await fetch(link, { redirect: 'manual' });
+  return email;
+}
+
+/** Opens the mailbox page and taps the newest e-mail's button, like the reader would. */
+async function openNewestMail(page: Page, email: string, button: string): Promise<void> {
+  await expect.poll(async () => (await mails(email)).length).toBeGreaterThan(0);
+  await page.goto(`${backendUrl}/mailbox?to=${encodeURIComponent(email)}`);
+  await page.getByRole('link', { name: button }).first().click();
+}
+
+/** Ionic keeps earlier pages of the stack in the document, hidden: look in the shown one. */
+const shownPage = (page: Page) => page.locator('div.ion-page:not(.ion-page-hidden)');
+const field = (page: Page, label: string) => shownPage(page).getByLabel(label, { exact: true });
+const button = (page: Page, name: string | RegExp) => shownPage(page).locator('ion-button', { hasText: name });
+
+/** Lets the press ripple of the last tapped button fade before a screenshot. */
+async function settleRipple(page: Page): Promise<void> {
+  await page.mouse.move(0, 840);
+  await page.waitForTimeout(600);
+}
+
+/** Waits for the page with this heading, once the transition to it has ended. */
+async function onPage(page: Page, heading: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  await expect(shownPage(page)).toHaveCount(1);
+}
+
+test('signing up: check-e-mail mode with its countdown, then the link signs the reader in at home', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'I already have an account' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await onPage(page, 'Welcome back');
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await onPage(page, 'Create your account');
+
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('Enter your name.')).toBeVisible();
+  await expect(page.getByText('Enter your email.')).toBeVisible();
+  await expect(page.getByText('Enter a password.')).toBeVisible();
+  await expect(page.getByText('Confirm your password.')).toBeVisible();
+
+  const email = newEmail();
+  await field(page, 'Your name').fill('Maryam');
+  await field(page, 'Email').fill(`  ${email}  `);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Show password' }).first().click();
+  await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+  await settleRipple(page);
+  await shot(page, 'auth-signup');
+
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await onPage(page, 'Check your email');
+  await expect(page.getByText(`We sent a link to ${email}`)).toBeVisible();
+  const resend = button(page, /^Resend email/);
+  await expect(resend).toHaveText('Resend email in 60s');
+  await expect(resend).toHaveClass(/button-disabled/);
+  await shot(page, 'auth-check-email');
+  await page.clock.runFor(3_000);
+  await expect(resend).toHaveText(/^Resend email in 5\ds$/);
+  await page.clock.runFor(60_000);
+  await expect(resend).toHaveText('Resend email');
+  await expect(resend).not.toHaveClass(/button-disabled/);
+
+  await openNewestMail(page, email, 'Confirm email address');
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.locator('ion-tab-bar, .home-shell').first()).toBeVisible();
+  // Signed in, and onboarding counts as done: the next start opens at home.
+  await page.reload();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test('a wrong password shows the sentence and keeps the form filled', async ({ page }) => {
+  const email = await confirmedAccount();
+  await page.goto('/login');
+  await onPage(page, 'Welcome back');
+  await shot(page, 'auth-login');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Enter your password.')).toBeVisible();
+
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('not the password');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Incorrect email or password.');
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await expect(field(page, 'Password')).toBeEnabled();
+  await settleRipple(page);
+  await shot(page, 'auth-login-error');
+
+  await field(page, 'Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByText('Welcome back!')).toBeVisible();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test('forgot password: the reset link opens the new-password page and the new password works', async ({
+  page,
+  browser,
+}) => {
+  const email = await confirmedAccount();
+  await page.goto('/login');
+  await onPage(page, 'Welcome back');
+  await field(page, 'Email').fill(`   ${email} `);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await onPage(page, 'Forgot password?');
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await shot(page, 'auth-forgot-password');
+
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByText('Reset link sent')).toBeVisible();
+  await expect(
+    page.getByText(`If an account exists for ${email}, you will get an email shortly.`, { exact: false }),
+  ).toBeVisible();
+  await shot(page, 'auth-reset-link-sent');
+
+  await openNewestMail(page, email, 'Reset password');
+  await expect(page).toHaveURL(/\/reset-password$/);
+  await onPage(page, 'Set a new password');
+  await field(page, 'New password').fill('second password');
+  await field(page, 'Confirm new password').fill('second passwort');
+  await page.getByRole('button', { name: 'Update password' }).click();
+  await expect(page.getByText('Passwords do not match.')).toBeVisible();
+  await field(page, 'Confirm new password').fill('second password');
+  await settleRipple(page);
+  await shot(page, 'auth-reset-password');
+  await page.getByRole('button', { name: 'Update password' }).click();
+  await expect(page.getByText('Password updated. You are signed in.')).toBeVisible();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+
+  const phone = await browser.newPage();
+  await phone.goto('/login');
+  await onPage(phone, 'Welcome back');
+  await field(phone, 'Email').fill(email);
+  await field(phone, 'Password').fill(PASSWORD);
+  await phone.getByRole('button', { name: 'Log in' }).click();
+  await expect(phone.getByRole('alert')).toHaveText('Incorrect email or password.');
+  await field(phone, 'Password').fill('second password');
+  await phone.getByRole('button', { name: 'Log in' }).click();
+  await expect(phone).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await phone.close();
+});
+
+test('a reset link replaced by a newer one shows that it has expired', async ({ page }) => {
+  const email = await confirmedAccount();
+  await page.goto('/forgot-password');
+  await onPage(page, 'Forgot password?');
+  await field(page, 'Email').fill(email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByText('Reset link sent')).toBeVisible();
+  await page.getByRole('button', { name: 'Use a different email' }).click();
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByText('Reset link sent')).toBeVisible();
+  await expect.poll(async () => (await mails(email)).filter((m) => m.kind === 'recovery').length).toBe(2);
+
+  const older = (await mails(email)).filter((m) => m.kind === 'recovery')[1]!.link;
+  await page.goto(older);
+  await expect(page).toHaveURL(/\/reset-password$/);
+  await expect(page.getByText('This link has expired')).toBeVisible();
+  await expect(page.getByText('Request a new reset link and open it on this phone.')).toBeVisible();
+  await shot(page, 'auth-reset-expired');
+  await page.getByRole('button', { name: 'Request a new link' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await onPage(page, 'Forgot password?');
+  await expect(field(page, 'Email')).toHaveValue('');
+});

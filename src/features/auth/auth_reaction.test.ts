@@ -1,0 +1,89 @@
+// The root's reaction to account events, over a fresh store with a recording sync.
+import type { Session } from '@supabase/supabase-js';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthEvent, BackendClient } from '../../data/backend';
+import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
+import { habitFixture } from '../../state/providers/habit_fixture';
+import type { Navigator } from '../navigation';
+import { reactToAuth, startAuthLinks } from './auth_reaction';
+
+const session = { access_token: 't', user: { id: 'u1' } } as unknown as Session;
+
+async function setUp(onboarded: boolean) {
+  const f = await habitFixture({ app: { onboarded } });
+  const steps: string[] = [];
+  const onSessionStart = vi.fn(async () => void steps.push('sessionStart'));
+  Object.assign(f.sync, { onSessionStart });
+  vi.spyOn(f.progress(), 'refresh').mockImplementation(async () => void steps.push('refresh'));
+  vi.spyOn(f.notifications, 'requestPermission').mockImplementation(async () => {
+    steps.push('permission');
+    return true;
+  });
+  const go = vi.fn((path: string) => void steps.push(`go ${path}`));
+  const navigator = () => ({ go }) as unknown as Navigator;
+  const react = (event: AuthEvent, s: Session | null = session) =>
+    reactToAuth(f.app, { status: 'data', value: { event, session: s } }, navigator);
+  return { f, steps, react };
+}
+
+describe('the auth reaction', () => {
+  it('finishes onboarding on a sign-in, then starts the session and refreshes, in order', async () => {
+    const { f, steps, react } = await setUp(false);
+    await react('SIGNED_IN');
+    expect(steps).toEqual(['go /', 'permission', 'sessionStart', 'refresh']);
+    expect(f.store.onboarded).toBe(true);
+  });
+
+  it('starts the session for the initial session of a start without moving an onboarded reader', async () => {
+    const { steps, react } = await setUp(true);
+    await react('INITIAL_SESSION');
+    expect(steps).toEqual(['sessionStart', 'refresh']);
+  });
+
+  it.each([
+    ['PASSWORD_RECOVERY', session, ['go /reset-password']],
+    ['PASSWORD_RECOVERY', null, ['go /reset-password']],
+    ['INITIAL_SESSION', null, []],
+    ['SIGNED_IN', null, []],
+    ['TOKEN_REFRESHED', session, []],
+    ['USER_UPDATED', session, []],
+    ['SIGNED_OUT', null, []],
+  ] as const)('on %s (session: %o) does %o', async (event, s, expected) => {
+    const { steps, react } = await setUp(false);
+    await react(event, s);
+    expect(steps).toEqual(expected);
+  });
+
+  it('ignores an error of the account stream', async () => {
+    const { f, steps } = await setUp(false);
+    await reactToAuth(f.app, { status: 'error', error: new Error('x') }, () => ({}) as Navigator);
+    expect(steps).toEqual([]);
+  });
+});
+
+describe('startAuthLinks', () => {
+  it('hands the launch link, opened links and the web callback to the backend client', async () => {
+    const opened: string[] = [];
+    const backend = {
+      openLink: vi.fn(async (url: string) => {
+        opened.push(url);
+        return true;
+      }),
+      takeLaunchCallback: () => 'http://127.0.0.1/login-callback?code=web',
+    } as unknown as BackendClient;
+    const lifecycle = new FakeLifecycle('daimora://login-callback?code=launch');
+    const stop = startAuthLinks(lifecycle, backend);
+    lifecycle.openUrl('daimora://login-callback?code=later');
+    await vi.waitFor(() => expect(opened).toHaveLength(3));
+    expect(new Set(opened)).toEqual(
+      new Set([
+        'daimora://login-callback?code=launch',
+        'daimora://login-callback?code=later',
+        'http://127.0.0.1/login-callback?code=web',
+      ]),
+    );
+    stop();
+    lifecycle.openUrl('daimora://login-callback?code=after');
+    expect(opened).toHaveLength(3);
+  });
+});
