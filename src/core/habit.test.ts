@@ -47,6 +47,16 @@ describe('computeStreak', () => {
     const long = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [i + 1, 5]));
     expect(computeStreak(history(long), 5, new Set(), { now: NOW })).toBe(400);
   });
+
+  // A goal of 0 or less (a damaged or synced value) makes every day count: the walk must end
+  // at the first day on record rather than run forever.
+  it.each([
+    { name: 'goal 0, days back to 3 days ago', goal: 0, verses: { 1: 0, 3: 2 }, frozen: [], expect: 4 },
+    { name: 'goal -1, a frozen day is the first record', goal: -1, verses: { 1: 1 }, frozen: [5], expect: 6 },
+    { name: 'goal 0, nothing on record', goal: 0, verses: {}, frozen: [], expect: 1 },
+  ])('ends at the first day on record with $name', ({ goal, verses, frozen, expect: streak }) => {
+    expect(computeStreak(history(verses), goal, frozenAt(frozen), { now: NOW })).toBe(streak);
+  });
 });
 
 class FakeFreezeStore implements FreezeStore {
@@ -110,6 +120,11 @@ describe('daysToProtect', () => {
   it('includes a today met under the old goal, and skips days already frozen', () => {
     const protect = daysToProtect(history({ 0: 5, 2: 6, 3: 1 }), 5, 8, frozenAt([1]), NOW);
     expect(protect).toEqual(new Set([ago(0), ago(2)]));
+  });
+
+  it('from a goal of 0 protects the days back to the first one on record', () => {
+    const protect = daysToProtect(history({ 1: 0, 3: 7 }), 0, 5, frozenAt([2]), NOW);
+    expect(protect).toEqual(new Set([ago(0), ago(1)]));
   });
 
   it.each([

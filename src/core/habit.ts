@@ -66,6 +66,22 @@ function _counts(key: string, days: DayHistory, goal: number, frozen: ReadonlySe
 }
 
 /**
+ * The earliest day a walk back from `today` may reach. With a goal above 0 a day without a
+ * record never counts, so the walk ends on its own (null). With a goal of 0 or less every day
+ * counts, and the walk stops at the first day on record (today when there is none) instead of
+ * running forever.
+ */
+function walkFloor(days: DayHistory, goal: number, frozen: ReadonlySet<string>, today: Date): Date | null {
+  if (goal > 0) return null;
+  let floor = today;
+  for (const key of [...days.keys(), ...frozen]) {
+    const d = parseDayKey(key);
+    if (d !== null && d < floor) floor = d;
+  }
+  return floor;
+}
+
+/**
  * The run of met days ending today, or ending yesterday while today is not met yet: an open
  * today neither adds to the streak nor breaks it until midnight.
  */
@@ -76,8 +92,10 @@ export function computeStreak(
   { now = new Date() }: { now?: Date } = {},
 ): number {
   const today = dateOnly(now);
-  let streak = _counts(dayKey(today), days, goal, frozen) ? 1 : 0;
-  for (let d = addDays(today, -1); _counts(dayKey(d), days, goal, frozen); d = addDays(d, -1)) streak++;
+  const floor = walkFloor(days, goal, frozen, today);
+  const counts = (d: Date) => (floor === null || d >= floor) && _counts(dayKey(d), days, goal, frozen);
+  let streak = counts(today) ? 1 : 0;
+  for (let d = addDays(today, -1); counts(d); d = addDays(d, -1)) streak++;
   return streak;
 }
 
@@ -126,9 +144,10 @@ export function daysToProtect(
   const protect = new Set<string>();
   if (oldGoal >= newGoal) return protect;
   const today = dateOnly(now);
+  const floor = walkFloor(days, oldGoal, frozen, today);
   for (let d = today; ; d = addDays(d, -1)) {
     const key = dayKey(d);
-    if (!_counts(key, days, oldGoal, frozen)) {
+    if ((floor !== null && d < floor) || !_counts(key, days, oldGoal, frozen)) {
       if (d === today) continue;
       break;
     }
