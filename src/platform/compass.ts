@@ -33,29 +33,39 @@ export interface CompassPort {
   ): () => void;
 }
 
-export const capacitorCompass: CompassPort = {
-  listen(options, onEvent, onError) {
-    let cancelled = false;
-    const handles: PluginListenerHandle[] = [];
-    void (async () => {
-      try {
-        handles.push(await DaimoraCompass.addListener('compassReading', (e) => !cancelled && onEvent(e)));
-        handles.push(
-          await DaimoraCompass.addListener(
-            'compassError',
-            (e) => !cancelled && onError(new Error(e.message ?? 'compass error')),
-          ),
-        );
-        if (cancelled) return;
-        await DaimoraCompass.start(options);
-      } catch (e) {
-        if (!cancelled) onError(e instanceof Error ? e : new Error(String(e)));
-      }
-    })();
-    return () => {
-      cancelled = true;
-      for (const h of handles.splice(0)) void h.remove();
-      void DaimoraCompass.stop().catch(() => {});
-    };
-  },
-};
+/** The channel's plugin as a port; a cancel before the plugin has answered still cleans up. */
+export function pluginCompass(plugin: CompassPlugin): CompassPort {
+  return {
+    listen(options, onEvent, onError) {
+      let cancelled = false;
+      const handles: PluginListenerHandle[] = [];
+      // A listener that arrives after the cancel is removed at once instead of lingering.
+      const keep = (handle: PluginListenerHandle) => {
+        if (cancelled) void handle.remove();
+        else handles.push(handle);
+      };
+      void (async () => {
+        try {
+          keep(await plugin.addListener('compassReading', (e) => !cancelled && onEvent(e)));
+          keep(
+            await plugin.addListener(
+              'compassError',
+              (e) => !cancelled && onError(new Error(e.message ?? 'compass error')),
+            ),
+          );
+          if (cancelled) return;
+          await plugin.start(options);
+        } catch (e) {
+          if (!cancelled) onError(e instanceof Error ? e : new Error(String(e)));
+        }
+      })();
+      return () => {
+        cancelled = true;
+        for (const h of handles.splice(0)) void h.remove();
+        void plugin.stop().catch(() => {});
+      };
+    },
+  };
+}
+
+export const capacitorCompass: CompassPort = pluginCompass(DaimoraCompass);

@@ -88,6 +88,18 @@ describe('CompassWeb', () => {
     expect(readings).toHaveLength(1);
   });
 
+  it('a stop called right after a start, without waiting, leaves no sensor running', async () => {
+    const w = new FakeWindow();
+    const web = new CompassWeb(w);
+    const readings: unknown[] = [];
+    await web.addListener('compassReading', (e) => readings.push(e));
+    const started = web.start({ lat: 51.5074, lon: -0.1278 });
+    const stopped = web.stop();
+    await Promise.all([started, stopped]);
+    w.dispatchEvent(orientation('deviceorientationabsolute', { alpha: 241, beta: 0, gamma: 0, absolute: true }));
+    expect(readings).toEqual([]);
+  });
+
   it('reports an error when the device has no absolute orientation', async () => {
     const errors: unknown[] = [];
     const none = new CompassWeb(new EventTarget() as unknown as OrientationWindow);

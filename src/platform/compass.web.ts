@@ -80,7 +80,9 @@ export class CompassWeb extends WebPlugin implements CompassPlugin {
   }
 
   async start({ lat, lon }: CompassStartOptions): Promise<void> {
-    await this.stop();
+    // Detached without waiting, so a stop called right after this start always finds the
+    // listener this start attaches.
+    this._detach();
     const w = this._window;
     const absolute = w && 'ondeviceorientationabsolute' in w;
     if (!w || (!absolute && !('ondeviceorientation' in w))) {
@@ -105,6 +107,10 @@ export class CompassWeb extends WebPlugin implements CompassPlugin {
   }
 
   async stop(): Promise<void> {
+    this._detach();
+  }
+
+  private _detach(): void {
     this._stop?.();
     this._stop = null;
   }
