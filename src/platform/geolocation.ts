@@ -138,6 +138,8 @@ export const capacitorGeolocation: GeolocationPort = {
       return null;
     }
   },
-  openAppSettings: () => SystemSettings.openAppSettings(),
-  openLocationSettings: () => SystemSettings.openLocationSettings(),
+  // A settings screen that cannot be opened (no native side, or the system refuses) leaves the
+  // reader where they are; the button is a shortcut, never an error.
+  openAppSettings: () => SystemSettings.openAppSettings().catch(() => {}),
+  openLocationSettings: () => SystemSettings.openLocationSettings().catch(() => {}),
 };
