@@ -139,7 +139,14 @@ function WithPosition({ s, size, lat, lon }: { s: Screen; size: number; lat: num
         </div>
       </section>
       {s.readoutShown && (
-        <QiblaReadout lat={lat} lon={lon} bearing={bearing} reading={view.reading} noCompass={view.noCompass} />
+        <QiblaReadout
+          lat={lat}
+          lon={lon}
+          bearing={bearing}
+          reading={view.reading}
+          heading={view.heading}
+          noCompass={view.noCompass}
+        />
       )}
       {!s.locating && s.problem !== 'none' && (
         <IonButton fill="clear" className="qibla-retry" onClick={() => s.act(p.action)}>

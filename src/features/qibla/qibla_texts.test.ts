@@ -60,7 +60,14 @@ describe('qibla texts', () => {
       rotation: 90,
     });
     const rows = Object.fromEntries(
-      readoutRows({ lat: 51.5074, lon: -0.1278, bearing: 118.99, reading: full, noCompass: false }),
+      readoutRows({
+        lat: 51.5074,
+        lon: -0.1278,
+        bearing: 118.99,
+        reading: full,
+        heading: full?.heading ?? null,
+        noCompass: false,
+      }),
     );
     expect(rows).toEqual({
       Latitude: '51.50740',
@@ -83,6 +90,7 @@ describe('qibla texts', () => {
         lon: 2,
         bearing: 3,
         reading: CompassReading.fromMap({ heading: 350, accuracy: -2 }),
+        heading: 350,
         noCompass: false,
       }),
     );
@@ -94,7 +102,18 @@ describe('qibla texts', () => {
       bare.Sensor,
       bare['Screen rotation'],
     ]).toEqual(['-', '- / -', 'flat (top of phone)', 'unreliable', '-', '-']);
-    const none = Object.fromEntries(readoutRows({ lat: 1, lon: 2, bearing: 3, reading: null, noCompass: true }));
+    const none = Object.fromEntries(
+      readoutRows({ lat: 1, lon: 2, bearing: 3, reading: null, heading: null, noCompass: true }),
+    );
     expect([none['Device heading (true)'], none['Turn to Qibla'], none.Calibration]).toEqual(['no compass', '-', '-']);
+    // A stream error clears the heading but keeps the last reading: no stale turn is shown.
+    const failed = Object.fromEntries(
+      readoutRows({ lat: 51.5074, lon: -0.1278, bearing: 118.99, reading: full, heading: null, noCompass: true }),
+    );
+    expect([failed['Device heading (true)'], failed['Turn to Qibla'], failed['Kaaba marker on dial']]).toEqual([
+      'no compass',
+      '-',
+      '-',
+    ]);
   });
 });

@@ -98,6 +98,8 @@ export interface ReadoutInput {
   readonly lon: number;
   readonly bearing: number;
   readonly reading: CompassReading | null;
+  /** The screen's heading: cleared by a stream error, while the last reading stays. */
+  readonly heading: number | null;
   readonly noCompass: boolean;
 }
 
@@ -107,6 +109,7 @@ export function readoutRows({
   lon,
   bearing,
   reading: r,
+  heading,
   noCompass,
 }: ReadoutInput): Array<readonly [string, string]> {
   return [
@@ -116,8 +119,8 @@ export function readoutRows({
     ['Device heading (true)', noCompass ? 'no compass' : degrees(r?.heading, 1)],
     ['Magnetic heading', degrees(r?.magnetic, 1)],
     ['Declination', degrees(r?.declination, 1)],
-    ['Turn to Qibla', r ? degrees(turnAngle(r.heading, bearing), 1) : '-'],
-    ['Kaaba marker on dial', r ? degrees(dialAngle(r.heading, bearing), 1) : '-'],
+    ['Turn to Qibla', heading === null ? '-' : degrees(turnAngle(heading, bearing), 1)],
+    ['Kaaba marker on dial', heading === null ? '-' : degrees(dialAngle(heading, bearing), 1)],
     ['Pitch / roll', r ? `${degrees(r.pitch, 0)} / ${degrees(r.roll, 0)}` : '-'],
     ['Mode', r ? (r.upright ? 'upright (camera direction)' : 'flat (top of phone)') : '-'],
     ['Calibration', r ? calibration[Math.min(3, Math.max(0, r.accuracy))]! : '-'],
