@@ -1,4 +1,7 @@
+// The first start: onboarding's choices, stored once "Start reading" is pressed.
+import { GoalMode } from '../src/data/models';
 import { expect, shot, test } from './fixtures';
+import { storedAfterRun } from './store_files';
 
 test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab', async ({ page }) => {
   await page.goto('/');
@@ -6,30 +9,51 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await expect(page.getByText('Bismillah')).toBeVisible();
   await shot(page, 'onboarding');
 
-  await page.getByRole('radio', { name: /Steady Mode/ }).click();
-  await expect(page.getByRole('radio', { name: /Steady Mode/ })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('radio', { name: /Custom/ }).click();
   await expect(page.getByText('10 verses per day')).toBeVisible();
   await page.getByRole('button', { name: 'Fewer verses' }).click();
   await expect(page.getByText('9 verses per day')).toBeVisible();
+  await page.waitForTimeout(250); // the tiles' 200 ms change
   await shot(page, 'onboarding-custom');
   await page.getByRole('radio', { name: /Steady Mode/ }).click();
+  await expect(page.getByRole('radio', { name: /Steady Mode/ })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('verses per day')).toHaveCount(0);
 
   await page.locator('ion-segment-button', { hasText: 'اردو' }).click();
   await expect(page.getByText('Urdu translation is shown under each verse.')).toBeVisible();
-  await page.locator('.onboarding__reminder input[type="time"]').fill('21:30');
-  await expect(page.locator('.onboarding__reminder-time')).toHaveText(/^9:30\sPM$/);
-  await page.getByRole('button', { name: 'Start reading' }).scrollIntoViewIfNeeded();
+  const reminder = page.getByRole('button', { name: 'Daily reminder' });
+  await expect(reminder).toContainText(/8:00\sPM/);
+  await reminder.locator('input[type="time"]').fill('21:30');
+  await expect(reminder).toContainText(/9:30\sPM/);
+  await page.getByText('No account needed. Your progress stays on this device.').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(250);
   await shot(page, 'onboarding-chosen');
 
   await page.getByRole('button', { name: 'Start reading' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('of 25 verses')).toBeVisible();
-  await shot(page, 'home-first');
 
-  // The next start opens at home with the choices kept.
+  // The next start opens at home.
   await page.reload();
-  await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('of 25 verses')).toBeVisible();
+
+  const store = await storedAfterRun(page);
+  expect(store.onboarded).toBe(true);
+  expect(store.goalMode).toBe(GoalMode.steady);
+  expect(store.goalVerses).toBe(25);
+  expect(store.get('translation', '')).toBe('urdu');
+  expect([store.get('reminderOn', false), store.get('hour', 0), store.get('minute', 0)]).toEqual([true, 21, 30]);
+  await store.close();
+});
+
+test('"I already have an account" opens the login screen and stores nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('radio', { name: /Dedicated Mode/ }).click();
+  await page.getByRole('button', { name: 'I already have an account' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const store = await storedAfterRun(page);
+  expect(store.onboarded).toBe(false);
+  expect(store.goalVerses).toBe(5);
+  await store.close();
 });

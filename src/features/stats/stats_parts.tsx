@@ -1,7 +1,7 @@
 // The pieces of the stats screen: figures, the bar chart, the journey bar, badges and the streak.
 import { IonIcon } from '@ionic/react';
 import { flame, lockClosed, medal } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Badge } from '../../core/badges';
 import { TOTAL_VERSES } from '../../data/models';
 import { formatCount, weekdayLetter } from '../shared/format';
@@ -70,11 +70,15 @@ export function Journey(props: { distinct: number; ratio: number }) {
 const HOLD_MS = 450;
 const TOOLTIP_MS = 2500;
 
+const EDGE = 8;
+
 /** A badge chip whose description shows while hovered, or for a moment after a long press. */
 function BadgeChip(props: { badge: Badge }) {
   const [open, setOpen] = useState(false);
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hide = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const chip = useRef<HTMLSpanElement>(null);
+  const tip = useRef<HTMLSpanElement>(null);
   const tipId = useId();
   const clear = (t: typeof hold) => {
     if (t.current) clearTimeout(t.current);
@@ -87,10 +91,22 @@ function BadgeChip(props: { badge: Badge }) {
     },
     [],
   );
+  // Centred over the chip, but kept inside the screen's edges.
+  useLayoutEffect(() => {
+    const c = chip.current;
+    const t = tip.current;
+    if (!open || !c || !t) return;
+    const box = c.getBoundingClientRect();
+    const width = t.offsetWidth;
+    const centred = box.left + box.width / 2 - width / 2;
+    const left = Math.min(Math.max(centred, EDGE), window.innerWidth - EDGE - width);
+    t.style.left = `${left - box.left}px`;
+  }, [open]);
 
   const b = props.badge;
   return (
     <span
+      ref={chip}
       className={b.earned ? 'badge-chip badge-chip--earned' : 'badge-chip'}
       tabIndex={0}
       aria-describedby={tipId}
@@ -109,8 +125,8 @@ function BadgeChip(props: { badge: Badge }) {
       onContextMenu={(e) => e.preventDefault()}
     >
       <IonIcon icon={b.earned ? medal : lockClosed} aria-hidden="true" />
-      {b.name}
-      <span id={tipId} role="tooltip" className="badge-chip__tip" hidden={!open}>
+      <span className="badge-chip__name">{b.name}</span>
+      <span ref={tip} id={tipId} role="tooltip" className="badge-chip__tip" hidden={!open}>
         {b.description}
       </span>
     </span>

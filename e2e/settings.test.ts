@@ -1,0 +1,180 @@
+// The "Settings" tab: the goal, reminders, translation and device ID as a guest; logging out and
+// deleting an account made on the backend stand-in.
+import type { Page } from '@playwright/test';
+import { DEV_PUBLISHABLE_KEY } from '../src/config';
+import { GoalMode } from '../src/data/models';
+import { expect, shot, test } from './fixtures';
+import { backendUrl } from './ports';
+import { placeStore, storeFiles, storedAfterRun } from './store_files';
+
+const PASSWORD = 'password123';
+
+/** An account made and confirmed outside the app. */
+async function confirmedAccount(): Promise<string> {
+  const email = `settings-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const res = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: DEV_PUBLISHABLE_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, data: { display_name: 'Amina' } }),
+  });
+  expect(res.status).toBe(200);
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails = (await (
+        await fetch(`${backendUrl}/mailbox.json?to=${encodeURIComponent(email)}`)
+      ).json()) as Array<{
+        kind: string;
+        link: string;
+      }>;
+      link = mails.find((m) => m.kind === 'signup')?.link;
+      return link;
+    })
+    .toBeTruthy();
+  await fetch(link!, { redirect: 'manual' });
+  return email;
+}
+
+async function openSettings(page: Page) {
+  await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  const tab = page.locator('section[data-tab="settings"]');
+  await expect(tab.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  return tab;
+}
+
+async function onboardedPhone(page: Page, goal = 25, mode = GoalMode.steady): Promise<void> {
+  await placeStore(
+    page,
+    await storeFiles(async (store) => {
+      await store.put('onboarded', true);
+      await store.put('goalMode', mode.index);
+      await store.put('goalVerses', goal);
+    }),
+  );
+  await page.goto('/');
+}
+
+async function signedIn(page: Page): Promise<string> {
+  const email = await confirmedAccount();
+  await onboardedPhone(page);
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  return email;
+}
+
+test('as a guest: the goal, the reminders, the translation and the device ID', async ({ page }) => {
+  await onboardedPhone(page);
+  const tab = await openSettings(page);
+  await expect(tab.getByText('You are using Daimora as a guest.')).toBeVisible();
+  await expect(tab.getByRole('radio', { name: /Steady Mode/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(tab.getByText('25 verses a day')).toBeVisible();
+  await shot(page, 'settings-guest');
+
+  await tab.getByRole('button', { name: 'Lower the goal' }).click();
+  await expect(tab.getByText('24 verses a day')).toBeVisible();
+  await expect(tab.getByRole('radio', { checked: true })).toHaveCount(0);
+  await tab.getByRole('radio', { name: /Dedicated Mode/ }).click();
+  await expect(tab.getByRole('radio', { name: /Dedicated Mode/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(tab.getByText('50 verses a day')).toBeVisible();
+
+  const reminderTime = tab.getByRole('button', { name: 'Reminder time' });
+  await expect(reminderTime).toContainText('8:00');
+  await reminderTime.locator('input[type="time"]').fill('07:15');
+  await expect(reminderTime).toContainText(/7:15\sAM/);
+  await tab.locator('ion-toggle', { hasText: 'Daily reminder' }).click();
+  await expect(reminderTime).toHaveAttribute('aria-disabled', 'true');
+
+  await tab.locator('ion-segment-button', { hasText: 'Off' }).scrollIntoViewIfNeeded();
+  await tab.locator('ion-segment-button', { hasText: 'Off' }).click();
+  await expect(tab.getByText('Only the Arabic is shown.')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'settings-middle');
+
+  const deviceId = tab.locator('.device-card__id');
+  await deviceId.scrollIntoViewIfNeeded();
+  await expect(deviceId).toHaveText(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  await shot(page, 'settings-bottom');
+
+  const store = await storedAfterRun(page);
+  expect(store.goalVerses).toBe(50);
+  expect(store.goalMode).toBe(GoalMode.dedicated);
+  expect(store.get('reminderOn', true)).toBe(false);
+  expect([store.get('hour', 0), store.get('minute', 0)]).toEqual([7, 15]);
+  expect(store.get('translation', '')).toBe('off');
+  await store.close();
+});
+
+test('the special goal row opens the sheet, and the row names the goal once it is set', async ({ page }) => {
+  await onboardedPhone(page);
+  const tab = await openSettings(page);
+  await expect(tab.getByText('Ramadan or a custom focus period')).toBeVisible();
+  await tab.getByText('Special goal', { exact: true }).click();
+  const sheet = page.locator('ion-modal.special-sheet-modal');
+  await sheet.getByRole('textbox', { name: 'Name' }).fill('My khatm');
+  await sheet.getByRole('button', { name: 'Start special goal' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(tab.getByText('My khatm')).toBeVisible();
+});
+
+test('logging out asks first, then returns the phone to a guest', async ({ page }) => {
+  const email = await signedIn(page);
+  const tab = await openSettings(page);
+  await expect(tab.getByText('Signed in')).toBeVisible();
+  await expect(tab.getByText(email)).toBeVisible();
+  await shot(page, 'settings-signed-in');
+
+  await tab.getByText('Log out').click();
+  const question = page.locator('ion-alert');
+  await expect(question.getByText('Log out?')).toBeVisible();
+  await page.waitForTimeout(400); // the alert's entrance
+  await shot(page, 'settings-log-out');
+  await question.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByText('Logged out.')).toBeVisible();
+  await expect(tab.getByText('You are using Daimora as a guest.')).toBeVisible();
+});
+
+test('logging out offline asks again; "Stay logged in" keeps the session', async ({ page, context }) => {
+  await signedIn(page);
+  const tab = await openSettings(page);
+  await context.setOffline(true);
+  await tab.getByText('Log out').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();
+  const second = page.locator('ion-alert', { hasText: 'Not everything is saved' });
+  await expect(second).toBeVisible();
+  await second.getByRole('button', { name: 'Stay logged in' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(tab.getByText('Signed in')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('"delete" in lower case with spaces enables deletion; a failure keeps the dialog open', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page);
+  const tab = await openSettings(page);
+  await tab.getByText('Delete account').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete your account?' });
+  await expect(dialog).toBeVisible();
+  const remove = dialog.getByRole('button', { name: 'Delete account' });
+  await expect(remove).toBeDisabled();
+  await dialog.getByRole('textbox', { name: 'Type DELETE to confirm' }).fill('  delete ');
+  await expect(remove).toBeEnabled();
+  await page.waitForTimeout(400);
+  await shot(page, 'settings-delete-dialog');
+
+  await context.setOffline(true);
+  await remove.click();
+  await expect(dialog.getByText('No internet connection. Check your connection and try again.')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await shot(page, 'settings-delete-failed');
+
+  await context.setOffline(false);
+  await remove.click();
+  await expect(page.getByText('Your account was deleted.')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(tab.getByText('You are using Daimora as a guest.')).toBeVisible();
+});
