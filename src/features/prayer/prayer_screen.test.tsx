@@ -104,6 +104,22 @@ describe('PrayerScreen', () => {
     expect(screen.getByText('Fajr, Dhuhr, Asr, Maghrib and Isha')).toBeTruthy();
   });
 
+  it('retrying a first fix never claims a saved place; a failed update with one says so', async () => {
+    const { geo } = await mount({ setup: (g) => ((g.permission = 'denied'), (g.answer = 'denied')) });
+    geo.answer = 'whileInUse';
+    geo.current = null;
+    act(() => screen.getByText('Use my location').click());
+    await settle();
+    expect(document.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(screen.queryByText('Could not update the location. Using your last saved place.')).toBeNull();
+    cleanup();
+
+    await mount({ saved: true, setup: (g) => (g.current = new Error('no fix')) });
+    act(() => document.querySelector<HTMLElement>('ion-button[title="Update location"]')!.click());
+    await settle();
+    expect(screen.getByText('Could not update the location. Using your last saved place.')).toBeTruthy();
+  });
+
   it('switching reminders on asks for notifications, then locates, then stores and re-checks', async () => {
     const { app, store, log, geo, ops } = await mountOperations({ setup: (g) => (g.permission = 'denied') });
     geo.answer = 'whileInUse';
@@ -113,6 +129,29 @@ describe('PrayerScreen', () => {
     expect(savedLocation(store)).not.toBeNull();
     expect(read(app, prayerProvider).enabled).toBe(true);
     expect(store.get('prayer', {})).toMatchObject({ enabled: true });
+  });
+
+  it('a fix that arrives after the screen has closed still re-plans the alerts for the new place', async () => {
+    let arrive = () => {};
+    const gate = new Promise<void>((resolve) => (arrive = resolve));
+    const s = await seams({
+      prayer: { enabled: true },
+      setup: (g) => {
+        const fix = g.currentPosition.bind(g);
+        g.currentPosition = async (request) => {
+          await gate;
+          return fix(request);
+        };
+      },
+    });
+    const hook = renderHook(() => usePrayerScreen(), { wrapper: s.wrapper });
+    await settle();
+    expect(s.scheduler.pending.size).toBe(0);
+    hook.unmount();
+    arrive();
+    await settle();
+    expect(savedLocation(s.store)).not.toBeNull();
+    expect(s.scheduler.pending.size).toBeGreaterThan(0);
   });
 
   it('switching reminders off neither asks nor locates', async () => {

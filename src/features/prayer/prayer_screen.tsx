@@ -69,7 +69,8 @@ export function PrayerScreen() {
               onAction={() => void screen.fixLocation()}
             />
           ) : (
-            state.problem !== 'none' && <p className="prayer-screen__stale">{locationStaleText}</p>
+            // Only a saved place can be fallen back on; while a first fix is retried there is none.
+            place && state.problem !== 'none' && <p className="prayer-screen__stale">{locationStaleText}</p>
           )}
           <section className="daimora-card prayer-master">
             <IonList lines="none">

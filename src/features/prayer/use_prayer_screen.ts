@@ -53,9 +53,11 @@ export function usePrayerScreen() {
     async (ask = true) => {
       setLocating(true);
       const result = await updateLocation(store, ask, geo);
-      if (!shown.current) return;
-      setLocating(false);
-      setProblem(result);
+      if (shown.current) {
+        setLocating(false);
+        setProblem(result);
+      }
+      // A new place was saved: the alerts follow it even when the reader has left meanwhile.
       if (result === 'none') await notifier.plan();
     },
     [store, geo, notifier, shown],
