@@ -255,6 +255,46 @@ describe('writing', () => {
     expect(await contents(await Box.open(dir, 'b'))).toEqual({ k: 'third' });
   });
 
+  it.each([
+    { name: 'a deletion', failing: (box: Box) => box.delete('k') },
+    { name: 'a put', failing: (box: Box) => box.put('k', 'second') },
+  ])('$name that fails under a queued clear leaves the box empty, as on disk', async ({ failing }) => {
+    const dir = new FakeBoxDirectory();
+    const box = await Box.open(dir, 'b');
+    await box.put('k', 'first');
+    let failed = false;
+    dir.hook = (op) => {
+      if (op.op === 'write' && !failed) {
+        failed = true;
+        throw new Error('disk full');
+      }
+    };
+    const a = failing(box);
+    const cleared = box.clear();
+    await expect(a).rejects.toThrow('disk full');
+    await cleared;
+    expect(await contents(box)).toEqual({});
+    await box.close();
+    expect(await contents(await Box.open(dir, 'b'))).toEqual({});
+  });
+
+  it('a failed clear under a failed put restores the value before both', async () => {
+    const dir = new FakeBoxDirectory();
+    const box = await Box.open(dir, 'b');
+    await box.put('k', 'first');
+    dir.hook = (op) => {
+      if (op.op === 'write' || op.op === 'truncate') throw new Error('disk full');
+    };
+    const a = box.put('k', 'second');
+    const cleared = box.clear();
+    await expect(a).rejects.toThrow('disk full');
+    await expect(cleared).rejects.toThrow('disk full');
+    expect(await contents(box)).toEqual({ k: 'first' });
+    dir.hook = null;
+    await box.close();
+    expect(await contents(await Box.open(dir, 'b'))).toEqual({ k: 'first' });
+  });
+
   it('clearing truncates the file to zero bytes', async () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');

@@ -276,17 +276,31 @@ export class Box {
 
   /**
    * Puts the index back as if `w` had never been applied, keeping the effect of any later
-   * call on the same keys: a later change now stands on what `w` replaced.
+   * call on the same keys: a later change now stands on what `w` replaced, and a later clear
+   * now also empties what `w` replaced (it is on disk until that clear lands).
    */
   private _undo(w: PendingWrite): void {
     const later = this._pending.slice(this._pending.indexOf(w) + 1);
     for (const c of [...w.changes].reverse()) {
-      const next = later.flatMap((p) => p.changes).find((pc) => pc.key === c.key);
-      if (next) next.prev = c.prev;
-      else if (c.prev) this._index.set(c.key, c.prev);
-      else this._index.delete(c.key);
+      this._restore(c, later);
       if (c.prev && !w.clear) this._dead--;
     }
+  }
+
+  private _restore(c: Change, later: readonly PendingWrite[]): void {
+    for (const p of later) {
+      const next = p.changes.find((pc) => pc.key === c.key);
+      if (next) {
+        next.prev = c.prev;
+        return;
+      }
+      if (p.clear) {
+        if (c.prev) p.changes.push({ key: c.key, prev: c.prev, next: undefined });
+        return;
+      }
+    }
+    if (c.prev) this._index.set(c.key, c.prev);
+    else this._index.delete(c.key);
   }
 
   // -------------------------------------------------------------------------
