@@ -21,9 +21,16 @@ afterEach(() => cleanup());
 
 const paris = { lat: 48.8566, lon: 2.3522, timestamp: Date.now() };
 
-async function mount(options: { saved?: { lat: number; lon: number }; setup?: (geo: FakeGeolocation) => void } = {}) {
+interface MountOptions {
+  saved?: { lat: number; lon: number };
+  prayer?: Record<string, unknown>;
+  setup?: (geo: FakeGeolocation) => void;
+}
+
+async function mount(options: MountOptions = {}) {
   const store = await LocalStore.openInMemory();
   if (options.saved) await saveLocation(store, options.saved.lat, options.saved.lon);
+  if (options.prayer) await store.put('prayer', options.prayer as never);
   const geo = new FakeGeolocation();
   geo.current = paris;
   options.setup?.(geo);
@@ -62,7 +69,7 @@ async function mount(options: { saved?: { lat: number; lon: number }; setup?: (g
       for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
     });
   };
-  return { store, geo, compass, haptics, lifecycle, arrive };
+  return { store, geo, compass, haptics, lifecycle, scheduler, arrive };
 }
 
 describe('QiblaScreen', () => {
@@ -117,6 +124,15 @@ describe('QiblaScreen', () => {
     expect(geo.calls.filter((c) => c === 'checkPermission').length).toBe(checks + 1);
     expect(geo.calls).not.toContain('requestPermission');
     expect(screen.getByText('Current location')).toBeTruthy();
+  });
+
+  it('a fix that arrives after the screen has closed still re-plans the prayer alerts', async () => {
+    const { compass, scheduler, arrive } = await mount({ prayer: { enabled: true } });
+    expect(scheduler.pending.size).toBe(0);
+    cleanup();
+    await arrive();
+    expect(scheduler.pending.size).toBeGreaterThan(0);
+    expect(compass.starts).toEqual([]);
   });
 
   it('taps once on facing and shows the readout it remembers', async () => {

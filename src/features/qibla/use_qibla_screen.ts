@@ -42,14 +42,18 @@ export function useQiblaScreen() {
     async (ask = true) => {
       setLocating(true);
       const result = await updateLocation(store, ask, geo);
-      if (!shown.current) return;
-      setLocating(false);
-      setProblem(result);
+      if (shown.current) {
+        setLocating(false);
+        setProblem(result);
+      }
       if (result !== 'none') return;
-      const fresh = savedLocation(store);
-      setPlace(fresh);
-      setSavedOnly(false);
-      if (fresh) compass.listen(fresh.lat, fresh.lon);
+      if (shown.current) {
+        const fresh = savedLocation(store);
+        setPlace(fresh);
+        setSavedOnly(false);
+        if (fresh) compass.listen(fresh.lat, fresh.lon);
+      }
+      // A new place was saved: the prayer alerts follow it even when the reader has left meanwhile.
       await prayer.plan();
     },
     [store, geo, compass, prayer],
