@@ -278,6 +278,26 @@ describe('writing', () => {
     expect(await contents(await Box.open(dir, 'b'))).toEqual({});
   });
 
+  it('a deletion repeated while the first is queued stays deleted when the first fails', async () => {
+    const dir = new FakeBoxDirectory();
+    const box = await Box.open(dir, 'b');
+    await box.put('k', 'first');
+    let failed = false;
+    dir.hook = (op) => {
+      if (op.op === 'write' && !failed) {
+        failed = true;
+        throw new Error('disk full');
+      }
+    };
+    const first = box.delete('k');
+    const again = box.delete('k');
+    await expect(first).rejects.toThrow('disk full');
+    await again;
+    expect(box.has('k')).toBe(false);
+    await box.close();
+    expect(await contents(await Box.open(dir, 'b'))).toEqual({});
+  });
+
   it('a failed clear under a failed put restores the value before both', async () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');

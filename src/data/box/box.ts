@@ -199,8 +199,9 @@ export class Box {
       frames = [];
       for (const w of writes) {
         if ('delete' in w) {
-          // Deleting an absent key changes nothing and writes nothing.
-          if (!this._index.has(w.key) && !frames.some((f) => f.key === w.key)) continue;
+          // Deleting an absent key changes nothing and writes nothing, unless a queued write
+          // still touches it: should that write fail, the key would come back undeleted.
+          if (!this._index.has(w.key) && !frames.some((f) => f.key === w.key) && !this._queuedFor(w.key)) continue;
           const frame = encodeFrame(w.key, DELETED);
           frames.push({ frame, offset: -1, key: w.key, valueStart: frame.length - CRC_BYTES });
         } else {
@@ -223,6 +224,10 @@ export class Box {
       changes.push({ key, prev, next: deletion ? undefined : f });
     }
     return this._enqueue({ changes, frames, clear: false });
+  }
+
+  private _queuedFor(key: BoxKey): boolean {
+    return this._pending.some((p) => p.changes.some((c) => c.key === key));
   }
 
   /** Empties the box: the file is truncated to zero bytes. */
