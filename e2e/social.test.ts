@@ -1,7 +1,8 @@
 // Sync and friends in the browser, against the backend stand-in: readers in separate browser
 // contexts (each its own phone), accounts made through the stand-in's own sign-up and mailbox.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { DEV_PUBLISHABLE_KEY } from '../src/config';
+import type { LocalStore } from '../src/data/local_store';
 import { DayStats } from '../src/data/models';
 import { expect, shot, test } from './fixtures';
 import { backendUrl } from './ports';
@@ -122,6 +123,19 @@ async function reloadFriends(page: Page) {
   return openFriends(page);
 }
 
+/** Waits until the element has stopped moving (a sheet sliding up). */
+async function untilStill(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
 const tileOf = (tab: ReturnType<Page['locator']>, name: string) =>
   tab.getByTestId('friend-tile').filter({ hasText: name });
 
@@ -138,9 +152,20 @@ test.describe('two readers', () => {
       confirmedAccount('Bilal'),
       confirmedAccount('Cyra'),
     ]);
-    const a = await newPhone(browser);
-    const b = await newPhone(browser);
-    const c = await newPhone(browser);
+    // Each phone read a little as a guest; the session start at log-in uploads it.
+    const readToday =
+      (verses: number, streakDays = 0) =>
+      async (store: LocalStore) => {
+        for (let n = 0; n <= streakDays; n++) {
+          const d = new Date();
+          d.setDate(d.getDate() - n);
+          const v = n === 0 ? verses : 5;
+          await store.mergeDay(londonDayKey(d), new DayStats(v, v * 24, v * 120));
+        }
+      };
+    const a = await newPhone(browser, readToday(2));
+    const b = await newPhone(browser, readToday(7, 3));
+    const c = await newPhone(browser, readToday(3, 1));
     contexts = [a.context, b.context, c.context];
     await logIn(a.page, emailA);
     await logIn(b.page, emailB);
@@ -165,9 +190,9 @@ test.describe('two readers', () => {
     await expect(tileOf(tabB, 'Bilal')).toContainText('(you)');
 
     // Encouragement while online.
-    await tileOf(tabA, 'Bilal').getByRole('button', { name: 'Encourage' }).click();
-    await a.page.getByRole('menuitem', { name: 'MashaAllah' }).click();
-    await expect(tileOf(tabA, 'Bilal').getByRole('button', { name: 'Encourage' })).toHaveText('Sent: MashaAllah');
+    await tileOf(tabA, 'Bilal').locator('.social-pill').click();
+    await a.page.getByRole('menuitemradio', { name: 'MashaAllah' }).click();
+    await expect(tileOf(tabA, 'Bilal').locator('.social-pill')).toHaveText('Sent: MashaAllah');
     await expect
       .poll(async () => {
         const tab = await reloadFriends(b.page);
@@ -182,9 +207,9 @@ test.describe('two readers', () => {
 
     // Offline: marked sent at once, queued, delivered when the connection returns.
     await a.context.setOffline(true);
-    await tileOf(tabA, 'Bilal').getByRole('button', { name: 'Encourage' }).click();
-    await a.page.getByRole('menuitem', { name: 'Keep going' }).click();
-    await expect(tileOf(tabA, 'Bilal').getByRole('button', { name: 'Encourage' })).toHaveText('Sent: Keep going');
+    await tileOf(tabA, 'Bilal').locator('.social-pill').click();
+    await a.page.getByRole('menuitemradio', { name: 'Keep going' }).click();
+    await expect(tileOf(tabA, 'Bilal').locator('.social-pill')).toHaveText('Sent: Keep going');
     await b.page.waitForTimeout(500);
     await reloadFriends(b.page);
     await expect(b.page.locator('.social-encouragement')).toContainText('Amina: MashaAllah');
@@ -205,9 +230,59 @@ test.describe('two readers', () => {
     await a.page.keyboard.press('Enter');
     await expect(tileOf(tabA, 'Cyra')).toBeVisible();
     await expect(tabA.getByTestId('friend-tile')).toHaveCount(3);
-    await a.page.mouse.move(0, 0);
+    await expect(a.page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
     await shot(a.page, 'social-friends-two');
   });
+});
+
+test('edit the name, block a friend and unblock them from the sheet', async ({ browser }) => {
+  const [emailA, emailB] = await Promise.all([confirmedAccount('Amina'), confirmedAccount('Bilal')]);
+  const a = await newPhone(browser);
+  const b = await newPhone(browser);
+  try {
+    await logIn(a.page, emailA);
+    await logIn(b.page, emailB);
+    const codeB = await inviteCodeOf(b.page);
+    const tab = await openFriends(a.page);
+    await tab.getByPlaceholder("Friend's code").click();
+    await a.page.keyboard.type(codeB);
+    await a.page.keyboard.press('Enter');
+    await expect(tileOf(tab, 'Bilal')).toBeVisible();
+
+    await tab.getByRole('button', { name: 'Edit' }).click();
+    const dialog = a.page.getByRole('dialog', { name: 'Edit name' });
+    const name = dialog.getByLabel('Display name');
+    await expect(name).toBeFocused();
+    await name.fill('   ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByText('Use 1 to 30 characters.')).toBeVisible();
+    await shot(a.page, 'social-edit-name');
+    await name.fill('Amina K');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(a.page.getByText('Name updated')).toBeVisible();
+    await expect(tileOf(tab, 'Amina K')).toContainText('(you)');
+
+    await tileOf(tab, 'Bilal').getByRole('button', { name: 'Friend options' }).click();
+    await a.page.getByRole('menuitem', { name: 'Block' }).click();
+    const confirm = a.page.getByRole('alertdialog', { name: 'Block Bilal?' });
+    await expect(confirm).toContainText('neither of you can add the other again until you unblock');
+    await confirm.getByRole('button', { name: 'Block' }).click();
+    await expect(a.page.getByText('Bilal blocked')).toBeVisible();
+    await expect(tileOf(tab, 'Bilal')).toHaveCount(0);
+
+    await tab.getByRole('button', { name: 'Blocked people (1)' }).click();
+    const sheet = a.page.locator('ion-modal.social-sheet');
+    await expect(sheet.getByText('Blocked people')).toBeVisible();
+    await expect(a.page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await untilStill(sheet.getByRole('button', { name: 'Unblock' }));
+    await shot(a.page, 'social-blocked-sheet');
+    await sheet.getByRole('button', { name: 'Unblock' }).click();
+    await expect(a.page.getByText('Bilal unblocked. Add them again with their invite code.')).toBeVisible();
+    await expect(tab.getByRole('button', { name: /^Blocked people/ })).toHaveCount(0);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
 });
 
 test('two phones of one account end with the larger totals on both and on the backend', async ({ browser }) => {
@@ -220,29 +295,28 @@ test('two phones of one account end with the larger totals on both and on the ba
     await logIn(first.page, email);
     await logIn(second.page, email);
     const readVerses = async (page: Page, verses: number[]) => {
-      await page.goto('/read/1');
       for (const v of verses) {
         const card = page.getByRole('article', { name: `Verse 1:${v}` });
         await card.getByRole('button', { name: /^I read this/ }).click();
         await expect(card.getByLabel('Read today')).toBeVisible();
       }
     };
+    // Both phones open the reader (a start each), then read without starting again.
+    await first.page.goto('/read/1');
+    await second.page.goto('/read/1');
     await readVerses(second.page, [1, 2, 3, 4, 5]);
+    await expect.poll(async () => (await backendRows(email)).days.find((d) => d.day === day)?.verses).toBe(5);
     await readVerses(first.page, [6, 7]);
-    // The last phone to push holds the backend's row until the next session start.
+    // Each push replaces the row: the last phone to push holds it until the next session start.
     await expect.poll(async () => (await backendRows(email)).days.find((d) => d.day === day)?.verses).toBe(2);
 
-    await first.page.goto('/'); // a start with a stored session runs the session start
+    // A start with a stored session runs the session start: the larger totals come back.
     await second.page.goto('/');
     await expect.poll(async () => (await backendRows(email)).days.find((d) => d.day === day)?.verses).toBe(5);
+    await first.page.goto('/');
     for (const phone of [first, second]) {
       await phone.page.reload();
-      await expect(
-        phone.page
-          .locator('section[data-tab="today"]')
-          .getByText(/5 of 5 verses|of 5 verses/)
-          .first(),
-      ).toBeVisible();
+      await expect(phone.page.locator('section[data-tab="today"] .progress-card__verses')).toHaveText('5');
     }
   } finally {
     await first.context.close();
@@ -281,7 +355,8 @@ test('a guest with five days of reading signs up: the days are adopted and uploa
   const { profile } = await backendRows(email);
   expect(profile).toEqual({ daily_goal: 25, goal_mode: 1, goal_set: true });
   const tab = await openFriends(page);
-  await expect(tileOf(tab, 'Eman')).toContainText('(you)');
+  await expect(tab.getByRole('region', { name: 'Your profile' })).toContainText('Eman');
+  await expect(tab.getByText('No friends yet. Share your invite code to start reading together.')).toBeVisible();
 });
 
 /** The page runs in London time; the day key of `d` there. */

@@ -1,5 +1,5 @@
 // The sheet of blocked people, each with "Unblock".
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
 import type { BlockedPerson } from '../../services/friend_records';
 
 export function BlockedSheet(props: {
@@ -12,29 +12,31 @@ export function BlockedSheet(props: {
     <IonModal
       isOpen={props.open}
       onDidDismiss={props.onClose}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.5, 0.9]}
+      initialBreakpoint={0.35}
+      breakpoints={[0, 0.35, 0.9]}
       className="social-sheet"
+      aria-label="Blocked people"
     >
-      <IonContent className="ion-padding">
-        <h2 className="social-sheet__title">Blocked people</h2>
-        <IonList lines="full">
-          {props.blocked.map((person) => (
-            <IonItem key={person.id}>
-              <IonLabel className="ion-text-nowrap">{person.name}</IonLabel>
-              <IonButton
-                slot="end"
-                fill="clear"
-                onClick={() => {
-                  props.onClose();
-                  props.onUnblock(person);
-                }}
-              >
-                Unblock
-              </IonButton>
-            </IonItem>
-          ))}
-        </IonList>
+      <IonContent>
+        <div className="social-sheet__body">
+          <h2 className="social-sheet__title">Blocked people</h2>
+          <ul className="social-sheet__list">
+            {props.blocked.map((person) => (
+              <li key={person.id} className="social-sheet__row">
+                <span className="social-sheet__name">{person.name}</span>
+                <IonButton
+                  fill="clear"
+                  onClick={() => {
+                    props.onClose();
+                    props.onUnblock(person);
+                  }}
+                >
+                  Unblock
+                </IonButton>
+              </li>
+            ))}
+          </ul>
+        </div>
       </IonContent>
     </IonModal>
   );

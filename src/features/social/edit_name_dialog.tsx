@@ -67,7 +67,10 @@ function EditNameForm(props: {
         autocapitalize="words"
         enterkeyhint="done"
         disabled={saving}
-        onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        onIonInput={(e) => {
+          setText(String(e.detail.value ?? ''));
+          setError(null);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void submit();
         }}

@@ -75,6 +75,7 @@ export function FriendTile(props: {
         <IonIcon icon={flame} aria-hidden="true" />
         <span>{row.currentStreak}</span>
       </div>
+      {!isFriend && <span className="social-tile__menu-space" aria-hidden="true" />}
       {isFriend && (
         <>
           <IonButton

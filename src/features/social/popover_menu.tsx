@@ -1,5 +1,6 @@
-// A small menu anchored at the button that opened it.
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+// A small menu anchored at the button that opened it. Entries with a `checked` flag are radio
+// items and show a check mark in front of the chosen one.
+import { IonIcon, IonPopover } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 
 export interface MenuEntry {
@@ -12,30 +13,26 @@ export function PopoverMenu(props: { anchor: Event | undefined; entries: readonl
   const hasChecks = props.entries.some((e) => e.checked !== undefined);
   return (
     <IonPopover isOpen={props.anchor !== undefined} event={props.anchor} onDidDismiss={props.onClose}>
-      <IonList lines="none" role="menu">
+      <div role="menu" className="social-menu">
         {props.entries.map((entry) => (
-          <IonItem
+          <button
             key={entry.label}
-            button
-            detail={false}
-            role="menuitem"
+            type="button"
+            role={hasChecks ? 'menuitemradio' : 'menuitem'}
+            aria-checked={hasChecks ? entry.checked === true : undefined}
+            className="social-menu__item"
             onClick={() => {
               props.onClose();
               entry.onSelect();
             }}
           >
             {hasChecks && (
-              <IonIcon
-                slot="start"
-                icon={checkmark}
-                className={entry.checked ? '' : 'social-invisible'}
-                aria-hidden="true"
-              />
+              <IonIcon icon={checkmark} className={entry.checked ? '' : 'social-invisible'} aria-hidden="true" />
             )}
-            <IonLabel>{entry.label}</IonLabel>
-          </IonItem>
+            <span>{entry.label}</span>
+          </button>
         ))}
-      </IonList>
+      </div>
     </IonPopover>
   );
 }
