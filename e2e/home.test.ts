@@ -200,3 +200,38 @@ test('the special goal: a new Ramadan khatm, then a surah goal for Al-Baqarah ov
   await page.locator('ion-popover ion-item', { hasText: 'Turn off' }).click();
   await expect(page.getByRole('button', { name: 'Set a special goal (Ramadan or your own)' })).toBeVisible();
 });
+
+test('the next prayer for the saved location; the search and the scroll survive a tab switch', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  const files = await storeFiles(
+    async (store) => {
+      await store.put('onboarded', true);
+      await store.put('qiblaLat', 51.5074);
+      await store.put('qiblaLon', -0.1278);
+    },
+    () => NOW,
+  );
+  await placeStore(page, files);
+  await page.goto('/');
+  const prayer = page.locator('.next-prayer');
+  await expect(prayer.locator('.next-prayer__title')).toHaveText(/^Next: Maghrib {2}· {2}8:\d\d\sPM$/);
+  await expect(prayer.getByText('Reminders are off')).toBeVisible();
+  await shot(page, 'home-next-prayer');
+  await prayer.click();
+  await expect(page).toHaveURL(/\/prayers$/);
+  await page.goBack();
+
+  const search = page.locator('.surahs__search input');
+  await search.fill('al-');
+  const scroller = page.locator('section[data-tab="today"] ion-content');
+  const scrollTop = () =>
+    scroller.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await page.locator('.surah-tile[data-surah="18"]').scrollIntoViewIfNeeded();
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(500);
+  await page.locator('ion-tab-button', { hasText: 'Stats' }).click();
+  await page.locator('ion-tab-button', { hasText: 'Today' }).click();
+  await expect(search).toHaveValue('al-');
+  expect(await scrollTop()).toBe(before);
+  await shot(page, 'home-search');
+});

@@ -2,7 +2,7 @@
 // status and its options.
 import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, flag, flagOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { useState } from 'react';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
 import { specialGoalProvider, specialProgressProvider } from '../../state/providers/special_goal';
 import { isCompleted, progressLine, statusLine, _what } from './card_texts';
@@ -14,7 +14,8 @@ export function SpecialGoalCard() {
   const goal = useWatch(specialGoalProvider);
   const progress = useWatch(specialProgressProvider);
   const showSpecialGoalSheet = useSpecialGoalSheet();
-  const menuId = `special-menu-${useId().replace(/:/g, '')}`;
+  // The options menu opens at the button that was tapped.
+  const [menu, setMenu] = useState<Event | null>(null);
 
   if (!goal || !progress) {
     return (
@@ -33,15 +34,15 @@ export function SpecialGoalCard() {
         <IonIcon className="special-card__flag" icon={flag} aria-hidden="true" />
         <h3 className="special-card__name">{goal.name}</h3>
         <IonButton
-          id={menuId}
           fill="clear"
           color="medium"
           title="Special goal options"
           aria-label="Special goal options"
+          onClick={(e) => setMenu(e.nativeEvent)}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
-        <IonPopover trigger={menuId} dismissOnSelect>
+        <IonPopover isOpen={menu !== null} event={menu ?? undefined} dismissOnSelect onDidDismiss={() => setMenu(null)}>
           <IonList lines="none">
             {!completed && (
               <IonItem button detail={false} onClick={() => void showSpecialGoalSheet()}>
