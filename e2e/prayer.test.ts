@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { placeStore, storedAfterRun, storeFiles } from './store_files';
 
 const london = { latitude: 51.5074, longitude: -0.1278 };
 const clockRe = /^\d{1,2}:\d{2}\u202F(AM|PM)$/;
@@ -77,6 +78,28 @@ test.describe('with location granted (London)', () => {
     await expect(row(page, 'asr').locator('ion-select')).toContainText('10 min before');
     await expect(row(page, 'isha').locator('ion-toggle')).toHaveAttribute('aria-checked', 'false');
   });
+});
+
+test('a stored offset the choice does not offer shows "On time", and picking "On time" stores it', async ({ page }) => {
+  await placeStore(
+    page,
+    await storeFiles(async (store) => {
+      await store.put('qiblaLat', london.latitude);
+      await store.put('qiblaLon', london.longitude);
+      await store.put('prayer', { enabled: true, offset: { asr: -25 } });
+    }),
+  );
+  await page.goto('/prayers');
+  const asr = row(page, 'asr').locator('ion-select');
+  await expect(asr).toContainText('On time');
+  await asr.click();
+  await page.locator('ion-popover').getByText('On time', { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(asr).toContainText('On time');
+
+  const store = await storedAfterRun(page);
+  expect(store.get<{ offset?: unknown }>('prayer', {}).offset).toEqual({ asr: 0 });
+  await store.close();
 });
 
 test.describe('with location denied', () => {

@@ -50,6 +50,7 @@ export function PrayerRows({ settings, today, next, onChange, onEditTime }: Prop
                 aria-label={`${label} reminder`}
                 interface="popover"
                 value={shownOffset(settings.offset[salah])}
+                placeholder={offsetLabel(0)}
                 disabled={!settings.enabled || !on}
                 onIonChange={(e) => {
                   const value = typeof e.detail.value === 'number' ? e.detail.value : 0;

@@ -30,12 +30,13 @@ describe('prayer texts', () => {
   });
 
   it.each([
-    [-25, 0],
+    [-25, undefined],
     [undefined, 0],
     [-15, -15],
+    [0, 0],
     [30, 30],
-    [45, 0],
-  ])('a stored offset of %s shows as %d', (stored, shown) => {
+    [45, undefined],
+  ])('a stored offset of %s gives the choice the value %s', (stored, shown) => {
     expect(shownOffset(stored)).toBe(shown);
   });
 

@@ -10,9 +10,14 @@ export function offsetLabel(minutes: number): string {
   return `${Math.abs(minutes)} min ${minutes < 0 ? 'before' : 'after'}`;
 }
 
-/** A stored offset the choice does not offer shows as on time until the reader picks one. */
-export function shownOffset(stored: number | undefined): number {
-  return stored !== undefined && offsetChoices.includes(stored) ? stored : 0;
+/**
+ * The choice's value: the stored offset, 0 when there is none. A stored offset the choice does
+ * not offer has no value, so the row shows "On time" as its placeholder and picking "On time"
+ * is a change that gets stored (a select reports no change for the value it already holds).
+ */
+export function shownOffset(stored: number | undefined): number | undefined {
+  if (stored === undefined) return 0;
+  return offsetChoices.includes(stored) ? stored : undefined;
 }
 
 export function fixLocationLabel(problem: LocationProblem): string {
