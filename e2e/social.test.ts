@@ -341,13 +341,22 @@ test('a guest with five days of reading signs up: the days are adopted and uploa
       for (const d of days) await store.mergeDay(londonDayKey(d), new DayStats(25, 600, 2500));
     }),
   );
-  await page.goto('/signup');
+  await page.goto('/');
+  const guest = await openFriends(page);
+  await expect(
+    guest.getByText('Create a free account to keep your progress safe on every device and read with friends.'),
+  ).toBeVisible();
+  await expect(guest.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await shot(page, 'social-guest');
+  await guest.getByRole('button', { name: 'Create account' }).click();
+  await expect(page).toHaveURL(/\/signup$/);
   const email = newEmail();
-  await page.getByLabel('Your name').fill('Eman');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  const form = page.locator('ion-content', { hasText: 'Create your account' });
+  await form.getByLabel('Your name').fill('Eman');
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await form.getByLabel('Confirm password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Check your email')).toBeVisible();
 
   await page.goto(await confirmationLink(email)); // opened on this phone: signs the reader in
