@@ -208,3 +208,58 @@ test('bookmarks: set in the reader, listed in order, opened at the verse, remove
   await page.getByRole('button', { name: 'Remove bookmark 2:256' }).click();
   await expect(page.getByText('No bookmarks yet.')).toBeVisible();
 });
+
+test('the storage card counts what is saved, follows the reader, and deletes after confirming', async ({
+  page,
+  context,
+  request,
+}) => {
+  await addRecitations(request, 1, [1]);
+  await page.goto('/read/1');
+  await expect(card(page, '1:1')).toBeVisible();
+  await page.locator('.reader-screen ion-back-button').click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  const storage = page.locator('.storage-card');
+  const [textClear, audioClear] = [
+    storage.getByRole('button', { name: 'Clear' }).first(),
+    storage.getByRole('button', { name: 'Clear' }).last(),
+  ];
+  await expect(storage).toContainText('1 of 114 surahs');
+  await expect(storage).toContainText('0 KB');
+  await expect(audioClear).toBeDisabled();
+
+  // A recitation played in the reader shows on the card, which stays open behind it.
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.locator('button.surah-tile[data-surah="1"]').click();
+  await card(page, '1:1').getByRole('button', { name: 'Listen' }).click();
+  await expect(card(page, '1:1').getByLabel('Saved for offline listening')).toBeVisible();
+  await page.locator('.reader-screen ion-back-button').click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(storage).toContainText('3 KB');
+  await storage.scrollIntoViewIfNeeded();
+  await shot(page, 'storage-card');
+
+  await audioClear.click();
+  await expect(page.getByText('Delete saved audio?')).toBeVisible();
+  await page.waitForTimeout(300); // the dialog's entrance animation
+  await shot(page, 'storage-confirm');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(storage).toContainText('3 KB');
+  await audioClear.click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(storage).toContainText('0 KB');
+  await expect(audioClear).toBeDisabled();
+
+  await textClear.click();
+  await expect(page.getByText('Surahs will download again the next time you open them online.')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(storage).toContainText('0 of 114 surahs');
+  await expect(textClear).toBeDisabled();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.locator('button.surah-tile[data-surah="1"]').click();
+  await expect(page.getByText("You're offline and this surah isn't saved yet.", { exact: false })).toBeVisible();
+});
