@@ -19,12 +19,14 @@ import { useLocation, useParams } from 'react-router-dom';
 import { surahByNumber, type Ayah, type Surah } from '../../data/models';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { UNHANDLED_PREFIX } from '../../startup';
-import { notifierOf, read, useAppStore, useWatch } from '../../state/jotai';
+import { hasBackendClient } from '../../data/backend';
+import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { onlineProvider, storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider, audioPlayerFactoryProvider } from '../../state/providers/audio';
 import { lastReadProvider } from '../../state/providers/last_read';
 import { progressProvider } from '../../state/providers/progress';
 import { settingsProvider } from '../../state/providers/settings';
+import { syncProvider } from '../../state/providers/sync';
 import { AudioButton, OfflineStatus, type AudioPhase } from './audio_controls';
 import { AyahCard, type CardLook } from './ayah_card';
 import { ReaderAudio } from './reader_audio';
@@ -48,6 +50,13 @@ export function parseWhole(text: string | null | undefined): number | null {
 }
 
 const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
+
+/** `_sync`, read once when the screen opens; none in a build without a backend. */
+function syncOf(store: AppStore): (() => Promise<boolean>) | null {
+  if (!hasBackendClient()) return null;
+  const sync = read(store, syncProvider);
+  return () => sync.pushProfile();
+}
 
 export function ReaderScreen() {
   const params = useParams<{ surah: string }>();
@@ -87,8 +96,7 @@ function useOpenReader(surah: Surah, ayah: number | null) {
       lastRead: notifierOf(store, lastReadProvider),
       progress: notifierOf(store, progressProvider),
       store: read(store, storeProvider),
-      // Wiring: the sync service's pushProfile once it is in the provider graph.
-      pushProfile: null,
+      pushProfile: syncOf(store),
       toast: (text) => noticesRef.current.toast(text),
       celebrate: () => noticesRef.current.celebrate(),
       report,
