@@ -131,6 +131,8 @@ test.describe('with location granted (London)', () => {
       'flat (top of phone)',
     );
     await shot(page, 'qibla-readout');
+    await readout.locator('.qibla-readout__note').scrollIntoViewIfNeeded();
+    await shot(page, 'qibla-readout-rows');
     await page.reload();
     await expect(page.getByRole('button', { name: 'Hide sensor readout' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Sensor readout' })).toBeVisible();
