@@ -113,6 +113,7 @@ test.describe('the goal suggestion', () => {
     await expect(suggestion.getByText('7 days in a row. Ready to grow?')).toBeVisible();
     await expect(suggestion.getByText('Raise your daily goal from 250 to 300 verses.')).toBeVisible();
     await suggestion.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(800); // the ring's 700 ms animation
     await shot(page, 'home-suggestion');
     await suggestion.getByRole('button', { name: 'Raise goal' }).click();
     await expect(page.getByText('of 300 verses')).toBeVisible();
