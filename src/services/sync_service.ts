@@ -6,7 +6,7 @@
 // backend data has succeeded ("pulledFor"), so a phone reaching the backend for the first time
 // can never overwrite a longer history with a partial one. Every failure is swallowed and
 // reported as false (or not at all for pushToday).
-import { computeStreak, dayKey, DEFAULT_FREEZES } from '../core/habit';
+import { computeStreak, dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
 import type { LocalStore } from '../data/local_store';
 import { DayStats, isNoTime } from '../data/models';
@@ -116,7 +116,7 @@ export class SyncService {
       }
 
       const merged = mergeFreezeState(
-        { count: this._store.freezes, days: this._store.get<string[]>('frozenDays', []) },
+        { count: this._store.freezes, days: [...this._store.frozenDays] },
         { count: goal.freezes, days: goal.frozenDays },
       );
       await this._store.setFreezeState(merged.count, merged.days);
@@ -187,15 +187,15 @@ export class SyncService {
     const s = this._store;
     const now = this._now();
     const goal = s.goalVerses;
-    const frozenDays = s.get<string[]>('frozenDays', []);
+    const frozenDays = s.frozenDays;
     const row: Record<string, unknown> = {
       daily_goal: goal,
       goal_mode: s.goalMode.index,
       goal_set: true,
-      current_streak: computeStreak(s.allDays, goal, new Set(frozenDays), { now }),
+      current_streak: computeStreak(s.allDays, goal, frozenDays, { now }),
       streak_date: dayKey(now),
-      freezes: s.get<number>('freezes', DEFAULT_FREEZES),
-      frozen_days: frozenDays,
+      freezes: s.freezes,
+      frozen_days: [...frozenDays],
     };
     const specialAt = s.specialGoalAt;
     if (specialAt) {
