@@ -4,6 +4,7 @@ import {
   offsetChoices,
   offsetLabel,
   parseClock,
+  phoneClock,
   remindersSubtitle,
   shownOffset,
 } from './prayer_texts';
@@ -38,6 +39,17 @@ describe('prayer texts', () => {
     [45, undefined],
   ])('a stored offset of %s gives the choice the value %s', (stored, shown) => {
     expect(shownOffset(stored)).toBe(shown);
+  });
+
+  it.each([
+    ['en-US', 5, 10, /^5:10\sAM$/],
+    ['en-US', 0, 5, /^12:05\sAM$/],
+    ['de-DE', 17, 10, /^17:10$/],
+    ['en-GB', 0, 5, /^00:05$/],
+    // An Arabic phone keeps its 12-hour clock, written in English.
+    ['ar-EG', 17, 10, /^5:10\sPM$/],
+  ])('the snack bar clock for %s at %d:%d', (locale, hour, minute, want) => {
+    expect(phoneClock(hour, minute, locale)).toMatch(want);
   });
 
   it.each([

@@ -44,11 +44,18 @@ export function clockValue(t: Date): string {
   return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
 }
 
-/** A time of day in the phone's own format (24-hour where the phone uses it). */
-export function phoneClock(hour: number, minute: number): string {
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2000, 0, 1, hour, minute),
-  );
+/**
+ * A time of day on the phone's clock: 24-hour where the phone's region uses it, otherwise like
+ * 5:10 AM. The words and digits stay English whatever the phone's language.
+ */
+export function phoneClock(hour: number, minute: number, locale?: string): string {
+  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  const h24 = cycle === 'h23' || cycle === 'h24';
+  return new Intl.DateTimeFormat('en-US', {
+    hour: h24 ? '2-digit' : 'numeric',
+    minute: '2-digit',
+    hourCycle: h24 ? 'h23' : 'h12',
+  }).format(new Date(2000, 0, 1, hour, minute));
 }
 
 export const locationNeededText =
