@@ -234,8 +234,12 @@ test('the storage card counts what is saved, follows the reader, and deletes aft
   await card(page, '1:1').getByRole('button', { name: 'Listen' }).click();
   await expect(card(page, '1:1').getByLabel('Saved for offline listening')).toBeVisible();
   await page.locator('.reader-screen ion-back-button').click();
+  await page.locator('button.surah-tile[data-surah="112"]').click();
+  await expect(card(page, '112:1')).toBeVisible();
+  await page.locator('.reader-screen ion-back-button').click();
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(storage).toContainText('3 KB');
+  await expect(storage).toContainText('2 of 114 surahs');
   await storage.scrollIntoViewIfNeeded();
   await shot(page, 'storage-card');
 

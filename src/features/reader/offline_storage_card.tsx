@@ -1,6 +1,6 @@
 // The settings card that shows what Quran text and recitation audio the phone keeps for offline
 // use, and deletes either after a confirmation.
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert, useIonViewWillEnter } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -42,6 +42,8 @@ export function OfflineStorageCard() {
   const [size, setSize] = useState<number | null>(null);
   const [, redraw] = useState(0);
   const confirm = useConfirmDelete();
+  // Surahs opened in a reader pushed over this screen count when it shows again.
+  useIonViewWillEnter(() => redraw((n) => n + 1));
 
   // `_measure`: on first show and after every change of the saved files anywhere in the app.
   useEffect(() => {
