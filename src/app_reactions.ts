@@ -24,7 +24,7 @@ export function onFirstFrame(store: AppStore, lifecycle: AppLifecycle): () => vo
   }
   const settings = read(store, settingsProvider);
   void read(store, notificationServiceProvider).schedule(settings.reminderOn, settings.hour, settings.minute);
-  stops.push(listenOnlineReaction(store));
+  if (hasBackendClient()) stops.push(listenOnlineReaction(store));
   void _checkForUpdate(store);
   return () => stops.forEach((stop) => stop());
 }

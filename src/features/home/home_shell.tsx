@@ -22,7 +22,7 @@ export function HomeShell() {
             aria-hidden={i !== _index}
             data-tab={tab.id}
           >
-            {tab.render()}
+            {tab.render(i === _index)}
           </section>
         ))}
       </div>

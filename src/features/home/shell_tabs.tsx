@@ -10,12 +10,13 @@ export interface ShellTab {
   id: string;
   label: string;
   icon: string;
-  render: () => ReactNode;
+  /** `active`: this tab is the one shown. */
+  render: (active: boolean) => ReactNode;
 }
 
 export const shellTabs: readonly ShellTab[] = [
   { id: 'today', label: 'Today', icon: calendarOutline, render: () => <HomeScreen /> },
   { id: 'stats', label: 'Stats', icon: statsChartOutline, render: () => <StatsScreen /> },
-  { id: 'friends', label: 'Friends', icon: peopleOutline, render: () => <FriendsScreen /> },
+  { id: 'friends', label: 'Friends', icon: peopleOutline, render: (active) => <FriendsScreen active={active} /> },
   { id: 'settings', label: 'Settings', icon: settingsOutline, render: () => <SettingsScreen /> },
 ];
