@@ -66,3 +66,14 @@ export async function startStandIns(opts: {
     },
   };
 }
+
+/** Closes `server` and the stand-ins on Ctrl-C or a termination signal, then exits. */
+export function stopOnSignal(server: { close(): Promise<void> }, standIns: StandIns): void {
+  const stop = async () => {
+    await server.close();
+    await standIns.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}

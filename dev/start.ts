@@ -1,6 +1,6 @@
 // `npm start`: the local stand-ins and the app's dev server, on loopback.
 import { createServer } from 'vite';
-import { startStandIns } from './stand_ins';
+import { startStandIns, stopOnSignal } from './stand_ins';
 
 const standIns = await startStandIns({ backendPort: 54321, quranPort: 54322, dataDir: '.data/backend' });
 Object.assign(process.env, standIns.env);
@@ -13,10 +13,4 @@ if (standIns.backendUrl)
 if (standIns.quranUrl) console.log(`  Quran text stand-in ${standIns.quranUrl}/api/v4`);
 console.log(`\n  Daimora is running: open http://127.0.0.1:5173/\n`);
 
-const stop = async () => {
-  await server.close();
-  await standIns.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignal(server, standIns);

@@ -2,7 +2,7 @@
 // E2E_PORT (default 4173) is the app's port; the backend and Quran stand-ins take the next two.
 import { rmSync } from 'node:fs';
 import { build, preview } from 'vite';
-import { startStandIns } from '../dev/stand_ins';
+import { startStandIns, stopOnSignal } from '../dev/stand_ins';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const dataDir = `.data/e2e-${port}`;
@@ -15,10 +15,4 @@ await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: true }, build: { outDir } });
 console.log(`e2e app on http://127.0.0.1:${port}/`);
 
-const stop = async () => {
-  await server.close();
-  await standIns.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignal(server, standIns);
