@@ -8,9 +8,8 @@ const server = await createServer({ server: { host: '127.0.0.1', port: 5173, str
 await server.listen();
 
 console.log('');
-if (standIns.backendUrl)
-  console.log(`  Backend stand-in   ${standIns.backendUrl}  (mailbox: ${standIns.backendUrl}/mailbox)`);
-if (standIns.quranUrl) console.log(`  Quran text stand-in ${standIns.quranUrl}/api/v4`);
+console.log(`  Backend stand-in    ${standIns.backendUrl}  (mailbox: ${standIns.backendUrl}/mailbox)`);
+console.log(`  Quran text stand-in ${standIns.quranUrl}/api/v4`);
 console.log(`\n  Daimora is running: open http://127.0.0.1:5173/\n`);
 
 stopOnSignal(server, standIns);
