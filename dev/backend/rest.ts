@@ -99,7 +99,11 @@ export class RestApi {
   private readonly tables = new Map<string, Table | null>();
   private readonly functions = new Map<string, Fn | null>();
 
-  constructor(private readonly db: Db) {}
+  /** `maxRows` is PostgREST's max-rows (the hosted project's is 1000): no table read answers more. */
+  constructor(
+    private readonly db: Db,
+    private readonly maxRows = 1000,
+  ) {}
 
   private async table(name: string): Promise<Table> {
     if (!IDENT.test(name)) throw restError(404, '42P01', `relation "public.${name}" does not exist`);
@@ -262,6 +266,12 @@ export class RestApi {
     return ` ${name} ${Number(value)}`;
   }
 
+  /** The requested limit held to max-rows; a malformed one is left for `count` to refuse. */
+  private cappedLimit(value: string | null): string {
+    if (value !== null && !/^\d+$/.test(value)) return value;
+    return String(Math.min(value === null ? this.maxRows : Number(value), this.maxRows));
+  }
+
   /** Wraps a row-producing query so Postgres renders the JSON body, as PostgREST does. */
   private static jsonRows(inner: string, stripNulls: boolean): string {
     const row = stripNulls ? 'json_strip_nulls(row_to_json(_r))' : 'row_to_json(_r)';
@@ -305,7 +315,7 @@ export class RestApi {
         `select ${this.selectList(t, name, search.get('select'))} from ${target}` +
         this.where(t, name, search, params, '') +
         this.orderBy(t, name, search.get('order')) +
-        RestApi.count(search.get('limit'), 'limit') +
+        RestApi.count(this.cappedLimit(search.get('limit')), 'limit') +
         RestApi.count(search.get('offset'), 'offset');
       const out = (await this.asCaller(caller, RestApi.jsonRows(sql, stripNulls), params.values)) ?? '[]';
       const n = (JSON.parse(out) as unknown[]).length;

@@ -335,6 +335,34 @@ describe('pushes', () => {
     expect((await backendDays(reader)).length).toBe(store.allDays.size);
   });
 
+  it.each([
+    { days: 1000, requests: 2 },
+    { days: 2750, requests: 3 },
+  ])(
+    'pullAll pages through a history of $days days, which the REST interface answers 1000 rows at a time',
+    async ({ days, requests }) => {
+      const reader = await newReader(standIn);
+      await standIn.query(
+        `insert into daily_progress (user_id, day, verses, seconds, hasanat)
+       select $1, date '2017-01-01' + n, 1 + n % 50, 24, 10 from generate_series(0, $2 - 1) as n`,
+        [reader.id, days],
+      );
+      const plain = await reader.client.from('daily_progress').select('day').eq('user_id', reader.id);
+      expect(plain.data).toHaveLength(1000);
+
+      const { store, sync } = await phone(reader);
+      await store.setOwner(reader.id);
+      reader.requests.length = 0;
+      expect(await sync.pullAll()).toBe(true);
+
+      expect(store.allDays.size).toBe(days);
+      expect(reader.requests).toEqual(Array<string>(requests).fill('GET /rest/v1/daily_progress'));
+      const last = dayKey(addDays(new Date(2017, 0, 1), days - 1));
+      expect(store.statsFor(new Date(`${last}T12:00:00`)).verses).toBe(1 + ((days - 1) % 50));
+    },
+    60_000,
+  );
+
   it('does not push a last position whose time lies in 1970', async () => {
     const reader = await newReader(standIn);
     const { store, sync } = await phone(reader);

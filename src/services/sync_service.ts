@@ -15,6 +15,8 @@ import { call } from './backend_call';
 import { backendIsNewer, mergeFreezeState, readDayRow, readProfileRow } from './sync_merge';
 
 const DAY_COLUMNS = 'day, verses, seconds, hasanat';
+/** The backend's max_rows: the most rows one REST read answers. */
+const PAGE_ROWS = 1000;
 const PROFILE_COLUMNS =
   'daily_goal, goal_mode, goal_set, freezes, frozen_days, last_surah, last_ayah, last_read_at, special_goal, special_goal_at';
 
@@ -70,17 +72,30 @@ export class SyncService {
     return this._pull();
   }
 
+  /**
+   * One request for any history that fits in one answer. The REST interface answers at most
+   * PAGE_ROWS rows, so a full page means there may be more: page on by day until one is not full.
+   */
   async pullAll(): Promise<boolean> {
     if (!this._ownsLocal) return false;
     try {
-      const outcome = await call(this._db.from('daily_progress').select(DAY_COLUMNS).eq('user_id', this.user!.id));
-      if (outcome.kind !== 'answer' || !Array.isArray(outcome.data)) return false;
-      // Rows merged before a bad one stay merged: each merge only ever raises a figure.
-      for (const row of outcome.data) {
-        const { day, stats } = readDayRow(row);
-        await this._store.mergeDay(day, new DayStats(stats.verses, stats.seconds, stats.hasanat));
+      for (let from = 0; ; from += PAGE_ROWS) {
+        const outcome = await call(
+          this._db
+            .from('daily_progress')
+            .select(DAY_COLUMNS)
+            .eq('user_id', this.user!.id)
+            .order('day')
+            .range(from, from + PAGE_ROWS - 1),
+        );
+        if (outcome.kind !== 'answer' || !Array.isArray(outcome.data)) return false;
+        // Rows merged before a bad one stay merged: each merge only ever raises a figure.
+        for (const row of outcome.data) {
+          const { day, stats } = readDayRow(row);
+          await this._store.mergeDay(day, new DayStats(stats.verses, stats.seconds, stats.hasanat));
+        }
+        if (outcome.data.length < PAGE_ROWS) return true;
       }
-      return true;
     } catch {
       return false;
     }
