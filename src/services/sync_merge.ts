@@ -1,7 +1,7 @@
 // Pure rules of the progress sync: reading backend rows at the boundary and deciding, field by
 // field, which side wins. No I/O here; SyncService applies the decisions to the store.
 import type { DayTotals } from '../core/habit';
-import { parseDateTime } from '../data/models';
+import { GoalMode, parseDateTime } from '../data/models';
 
 /** A backend answer that does not have the shape the sync relies on. Fails the pull. */
 export class SyncShapeError extends Error {
@@ -105,6 +105,15 @@ export function readProfileRow(row: unknown): PulledProfile {
       : null;
 
   return { lastRead, specialGoal, goal };
+}
+
+/** A goal of 1 to 300 verses with a known preset: the range the goal settings hold a goal within. */
+export function isStorableGoal(goal: PulledGoal): boolean {
+  return (
+    goal.dailyGoal >= GoalMode.customMin &&
+    goal.dailyGoal <= GoalMode.customMax &&
+    GoalMode.fromIndex(goal.goalMode) !== undefined
+  );
 }
 
 /** The backend's position or goal replaces the phone's when the phone has none or the backend's is later. */

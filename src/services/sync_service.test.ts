@@ -302,6 +302,32 @@ describe('profile merge', () => {
     expect(store.goalMode.index).toBe(2);
   });
 
+  it.each([
+    { dailyGoal: 0, goalMode: 3, takes: false },
+    { dailyGoal: -5, goalMode: 3, takes: false },
+    { dailyGoal: 301, goalMode: 3, takes: false },
+    { dailyGoal: 100000, goalMode: 3, takes: false },
+    { dailyGoal: 25, goalMode: 9, takes: false },
+    { dailyGoal: 1, goalMode: 3, takes: true },
+    { dailyGoal: 300, goalMode: 3, takes: true },
+  ])('a backend goal of $dailyGoal (mode $goalMode) is taken: $takes', async ({ dailyGoal, goalMode, takes }) => {
+    const reader = await newReader(standIn);
+    await seedProfile(reader, { goal_set: true, daily_goal: 50, goal_mode: 2, freezes: 1 });
+    // The table refuses most of these values: only a broken backend could answer them.
+    const goal = (row: unknown) => ({ ...(row as object), daily_goal: dailyGoal, goal_mode: goalMode });
+    reader.tamper = (path, body) =>
+      !path.endsWith('/profiles') ? body : Array.isArray(body) ? body.map(goal) : goal(body);
+    const { store, sync } = await phone(reader);
+    await store.setOwner(reader.id);
+    await store.put('goalMode', 1);
+    await store.put('goalVerses', 25);
+
+    expect(await sync.pullProfile()).toBe(true);
+
+    expect([store.goalVerses, store.goalMode.index]).toEqual(takes ? [dailyGoal, goalMode] : [25, 1]);
+    expect(store.freezes).toBe(1); // the rest of the profile still merges
+  });
+
   it('fails the pull on a profile of the wrong shape, keeping the days merged before it', async () => {
     const reader = await newReader(standIn);
     await seedDay(reader, '2024-03-05', 9);

@@ -12,7 +12,7 @@ import type { LocalStore } from '../data/local_store';
 import { DayStats, isNoTime } from '../data/models';
 import type { AccountBackend } from './account_backend';
 import { call } from './backend_call';
-import { backendIsNewer, mergeFreezeState, readDayRow, readProfileRow } from './sync_merge';
+import { backendIsNewer, isStorableGoal, mergeFreezeState, readDayRow, readProfileRow } from './sync_merge';
 
 const DAY_COLUMNS = 'day, verses, seconds, hasanat';
 /** The backend's max_rows: the most rows one REST read answers. */
@@ -125,7 +125,9 @@ export class SyncService {
       const goal = profile.goal;
       if (!goal) return true; // a profile that never received a goal leaves the phone's goal and freezes alone
 
-      if (!this._store.get<boolean>('goalDirty', false)) {
+      // A goal outside what the goal settings allow would break every day's count: keep the phone's,
+      // and the next profile push mends the backend.
+      if (!this._store.get<boolean>('goalDirty', false) && isStorableGoal(goal)) {
         await this._store.put('goalMode', goal.goalMode);
         await this._store.put('goalVerses', goal.dailyGoal);
       }
