@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Reaction, readFriendRow, readPendingReactions, readReceivedReaction } from './friend_records';
 
 describe('Reaction.parse', () => {
@@ -62,6 +62,20 @@ describe('readReceivedReaction', () => {
     },
   ])('$row', ({ row, want }) => {
     expect(readReceivedReaction(row, now)).toEqual(want);
+  });
+});
+
+describe('a received day in zones away from UTC', () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = originalZone;
+  });
+
+  // A date-only text read as UTC midnight would fall on the day before west of UTC.
+  it.each(['America/Los_Angeles', 'Pacific/Honolulu', 'Asia/Tokyo'])('is the local calendar day in %s', (zone) => {
+    process.env.TZ = zone;
+    const got = readReceivedReaction({ kind: 'mashaallah', day: '2024-03-09' }, new Date())!;
+    expect([got.day.getFullYear(), got.day.getMonth(), got.day.getDate(), got.day.getHours()]).toEqual([2024, 2, 9, 0]);
   });
 });
 
