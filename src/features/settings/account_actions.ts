@@ -7,23 +7,22 @@ import { notifierOf, read, useAppStore } from '../../state/jotai';
 import { authServiceProvider } from '../../state/providers/auth';
 import { progressProvider } from '../../state/providers/progress';
 import { syncProvider } from '../../state/providers/sync';
-import { useAsk } from '../shared/ask';
+import { useAsk, type Question } from '../shared/ask';
 import { useNotice } from '../shared/notice';
 import { _DeleteAccountDialog } from './delete_account_dialog';
 
-export const LOG_OUT_QUESTION = {
+export const LOG_OUT_QUESTION: Question = {
   title: 'Log out?',
   message: 'Your progress is saved to your account. Log in again any time to continue where you left off.',
-  cancel: 'Cancel',
-  confirm: 'Log out',
+  confirmLabel: 'Log out',
 };
 
-export const UNSAVED_QUESTION = {
+export const UNSAVED_QUESTION: Question = {
   title: 'Not everything is saved',
   message:
     "Today's latest progress could not be uploaded (no connection). If you log out now, it will be lost from this account.",
-  cancel: 'Stay logged in',
-  confirm: 'Log out anyway',
+  cancelLabel: 'Stay logged in',
+  confirmLabel: 'Log out anyway',
 };
 
 export function useAccountActions(): { logOut: () => Promise<void>; deleteAccount: () => Promise<void> } {

@@ -6,8 +6,10 @@ import './shared.css';
 export interface Question {
   readonly title: string;
   readonly message: string;
-  readonly cancel: string;
-  readonly confirm: string;
+  /** The answer that goes on; shown as the filled button. */
+  readonly confirmLabel: string;
+  /** The answer that stops; "Cancel" unless given. */
+  readonly cancelLabel?: string;
 }
 
 /** Resolves true only when the confirm button was chosen (not when dismissed any other way). */
@@ -21,8 +23,8 @@ export function useAsk(): (q: Question) => Promise<boolean> {
           message: q.message,
           cssClass: 'daimora-ask',
           buttons: [
-            { text: q.cancel, role: 'cancel' },
-            { text: q.confirm, role: 'confirm', cssClass: 'daimora-ask__confirm' },
+            { text: q.cancelLabel ?? 'Cancel', role: 'cancel' },
+            { text: q.confirmLabel, role: 'confirm', cssClass: 'daimora-ask__confirm' },
           ],
           onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
         }).catch(() => resolve(false));

@@ -17,10 +17,10 @@ import { storeProvider, onlineProvider } from '../../state/providers';
 import { authProvider } from '../../state/providers/auth';
 import { friendsProvider, inviteSharingProvider } from '../../state/providers/sync';
 import { useWatch } from '../../state/jotai';
+import { useAsk } from '../shared/ask';
 import { useNotice } from '../shared/notice';
 import { AddFriendField } from './add_friend_field';
 import { BlockedSheet } from './blocked_sheet';
-import { useConfirm } from './confirm_dialog';
 import { useEditNameDialog } from './edit_name_dialog';
 import { EncouragementCard } from './encouragement_card';
 import { FriendsController } from './friends_controller';
@@ -38,7 +38,7 @@ export function FriendsScreen(props: { active?: boolean }) {
   const auth = useWatch(authProvider);
   const online = useWatch(onlineProvider);
   const notice = useNotice();
-  const confirm = useConfirm();
+  const confirm = useAsk();
   const [controller] = useState(() => new FriendsController(friends, store, notice));
   const view = useSyncExternalStore(
     (l) => controller.subscribe(l),
