@@ -1,39 +1,10 @@
 // The "Settings" tab: the goal, reminders, translation and device ID as a guest; logging out and
 // deleting an account made on the backend stand-in.
 import type { Page } from '@playwright/test';
-import { DEV_PUBLISHABLE_KEY } from '../src/config';
 import { GoalMode } from '../src/data/models';
+import { confirmedAccount, PASSWORD } from './accounts';
 import { expect, shot, test } from './fixtures';
-import { backendUrl } from './ports';
 import { placeStore, storeFiles, storedAfterRun } from './store_files';
-
-const PASSWORD = 'password123';
-
-/** An account made and confirmed outside the app. */
-async function confirmedAccount(): Promise<string> {
-  const email = `settings-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const res = await fetch(`${backendUrl}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: DEV_PUBLISHABLE_KEY, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { display_name: 'Amina' } }),
-  });
-  expect(res.status).toBe(200);
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const mails = (await (
-        await fetch(`${backendUrl}/mailbox.json?to=${encodeURIComponent(email)}`)
-      ).json()) as Array<{
-        kind: string;
-        link: string;
-      }>;
-      link = mails.find((m) => m.kind === 'signup')?.link;
-      return link;
-    })
-    .toBeTruthy();
-  await fetch(link!, { redirect: 'manual' });
-  return email;
-}
 
 async function openSettings(page: Page) {
   await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
@@ -55,7 +26,7 @@ async function onboardedPhone(page: Page, goal = 25, mode = GoalMode.steady): Pr
 }
 
 async function signedIn(page: Page): Promise<string> {
-  const email = await confirmedAccount();
+  const email = await confirmedAccount('Amina', 'settings');
   await onboardedPhone(page);
   await page.goto('/login');
   await page.getByLabel('Email').fill(email);

@@ -4,12 +4,10 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { DEV_PUBLISHABLE_KEY } from '../src/config';
 import type { LocalStore } from '../src/data/local_store';
 import { DayStats } from '../src/data/models';
+import { confirmationLink, confirmedAccount, newEmail, PASSWORD } from './accounts';
 import { expect, shot, test } from './fixtures';
 import { backendUrl } from './ports';
 import { placeStore, storeFiles } from './store_files';
-
-const PASSWORD = 'password123';
-let serial = 0;
 
 const api = (path: string, init: RequestInit = {}, token?: string) =>
   fetch(`${backendUrl}${path}`, {
@@ -21,40 +19,6 @@ const api = (path: string, init: RequestInit = {}, token?: string) =>
       ...init.headers,
     },
   });
-
-function newEmail(): string {
-  return `social${++serial}-${Date.now()}@example.com`;
-}
-
-/** The confirmation link of the newest sign-up e-mail to `email`. */
-async function confirmationLink(email: string): Promise<string> {
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const mails = (await (
-        await fetch(`${backendUrl}/mailbox.json?to=${encodeURIComponent(email)}`)
-      ).json()) as Array<{
-        kind: string;
-        link: string;
-      }>;
-      link = mails.find((m) => m.kind === 'signup')?.link;
-      return link;
-    })
-    .toBeTruthy();
-  return link!;
-}
-
-/** An account made and confirmed outside the app. */
-async function confirmedAccount(name: string): Promise<string> {
-  const email = newEmail();
-  const res = await api('/auth/v1/signup', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: PASSWORD, data: { display_name: name } }),
-  });
-  expect(res.status).toBe(200);
-  await fetch(await confirmationLink(email), { redirect: 'manual' });
-  return email;
-}
 
 /** The account's rows as the backend holds them, read with its own token. */
 async function backendRows(email: string) {
@@ -350,7 +314,7 @@ test('a guest with five days of reading signs up: the days are adopted and uploa
   await shot(page, 'social-guest');
   await guest.getByRole('button', { name: 'Create account' }).click();
   await expect(page).toHaveURL(/\/signup$/);
-  const email = newEmail();
+  const email = newEmail('social');
   const form = page.locator('ion-content', { hasText: 'Create your account' });
   await form.getByLabel('Your name').fill('Eman');
   await form.getByLabel('Email').fill(email);
