@@ -176,6 +176,18 @@ describe('download', () => {
     expect(sink.closed).toBe(false);
   });
 
+  it('passes a failing sink on unchanged rather than as a network failure', async () => {
+    handlers.set('/files/full.mp3', (_req, res) => {
+      res.writeHead(200);
+      res.write(new Uint8Array(1000));
+      setTimeout(() => res.end(new Uint8Array(1000)), 50);
+    });
+    const full = new DOMException('The disk is full', 'QuotaExceededError');
+    const sink: DownloadSink = { write: () => Promise.reject(full), close: () => Promise.resolve() };
+    const origin = new URL(base).origin;
+    await expect(client().download(`${origin}/files/full.mp3`, sink)).rejects.toBe(full);
+  });
+
   it('writes nothing for a bad status', async () => {
     handlers.set('/files/missing.mp3', (_req, res) => res.writeHead(404).end('not here'));
     const sink = new MemorySink();

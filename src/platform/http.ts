@@ -2,7 +2,8 @@
 // response headers arrive), a receive limit (the longest wait between two chunks of the body),
 // JSON bodies, downloads with progress and cancellation, and one closed vocabulary of failures.
 //
-// Every failure of a request is an `HttpError`; nothing else escapes these functions.
+// Every failure of a request is an `HttpError`, except a failure of a download's own sink (the
+// file being written), which passes unchanged: a full disk is not a network fault.
 
 export type HttpFailure =
   /** The host could not be reached (offline, refused, name not resolved, reset before the answer). */
@@ -111,7 +112,8 @@ export interface HttpClient {
   json(path: string, options?: RequestOptions): Promise<JsonResponse>;
   /**
    * Streams a GET answer into `sink` and closes it; resolves to the number of bytes written.
-   * On failure the sink is left unclosed: the caller owns (and deletes) what was written.
+   * On failure the sink is left unclosed: the caller owns (and deletes) what was written. A failure
+   * of the sink itself ends the transfer and passes unchanged, not as an `HttpError`.
    */
   download(path: string, sink: DownloadSink, options?: DownloadOptions): Promise<number>;
 }
@@ -292,14 +294,18 @@ class FetchHttpClient implements HttpClient {
       let received = 0;
       options.onProgress?.(0, total);
       await this._pump(attempt, response, async (chunk) => {
-        await sink.write(chunk);
+        await sinkStep(() => sink.write(chunk));
         received += chunk.byteLength;
         options.onProgress?.(received, total);
       });
       attempt.checkCancelled(url);
-      await sink.close();
+      await sinkStep(() => sink.close());
       return received;
     } catch (error) {
+      if (error instanceof SinkFailure) {
+        attempt.controller.abort();
+        throw error.error;
+      }
       throw attempt.failure(error, url);
     } finally {
       attempt.finish();
@@ -343,6 +349,19 @@ class FetchHttpClient implements HttpClient {
       attempt.disarm();
       reader.releaseLock();
     }
+  }
+}
+
+/** A failure of the download's sink, carried past the transport's classification. */
+class SinkFailure {
+  constructor(readonly error: unknown) {}
+}
+
+async function sinkStep(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    throw new SinkFailure(error);
   }
 }
 

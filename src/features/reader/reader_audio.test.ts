@@ -127,6 +127,17 @@ describe('_play', () => {
     expect(keys()).toEqual({ playing: null, paused: null, loading: null });
   });
 
+  it('a file that cannot be written is no network fault: "Could not play", no .part left', async () => {
+    const { audio, files, log, keys } = await setup();
+    files.hook = (op) => {
+      if (op === 'write') throw new DOMException('The disk is full', 'QuotaExceededError');
+    };
+    await audio._play(verse(2));
+    files.hook = null;
+    expect([log.at(-1), keys().loading]).toEqual([`toast ${COULD_NOT_PLAY}`, null]);
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
   it('removes a file the player cannot open and says so', async () => {
     const { audio, player, cache, log, keys } = await setup([2]);
     player.unplayable.add('audio/1_2.mp3');
