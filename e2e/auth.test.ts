@@ -104,6 +104,34 @@ test('signing up: check-e-mail mode with its countdown, then the link signs the 
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
+test('a confirmation link that was already used opens the login page with a sentence saying so', async ({ page }) => {
+  await page.goto('/signup');
+  await onPage(page, 'Create your account');
+  const email = newEmail();
+  await field(page, 'Your name').fill('Maryam');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await onPage(page, 'Check your email');
+
+  // Tapped once already (on another phone, say): the address is confirmed, the link is spent.
+  const link = (await mails(email)).find((m) => m.kind === 'signup')!.link;
+  await fetch(link, { redirect: 'manual' });
+  await page.goto(link);
+  await expect(page).toHaveURL(/\/login$/);
+  await onPage(page, 'Welcome back');
+  await expect(shownPage(page).getByRole('alert')).toHaveText(
+    'This link has expired or was already used. Log in below, or sign up again to get a new link.',
+  );
+  await shot(page, 'auth-confirmation-link-failed');
+
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
 test('a wrong password shows the sentence and keeps the form filled', async ({ page }) => {
   const email = await confirmedAccount();
   await page.goto('/login');

@@ -98,7 +98,7 @@ describe('BackendClient', () => {
     const key = [...storage.map.keys()].find((k) => k.endsWith('-code-verifier'))!;
     storage.setItem(key, storage.map.get(key)!.replace('/recovery', ''));
     const back = await follow(latestLink(s, email, 'recovery'));
-    expect(await b.openLink(back.toString())).toBe(true);
+    expect(await b.openLink(back.toString())).toBe('handled');
     expect(kinds()).toEqual(['INITIAL_SESSION', 'PASSWORD_RECOVERY+session']);
   });
 
@@ -110,15 +110,34 @@ describe('BackendClient', () => {
     ],
   ])('reports %s as a recovery without a session', async (_label, link) => {
     const b = await client();
-    expect(await b.openLink(link)).toBe(true);
+    expect(await b.openLink(link)).toBe('handled');
     expect(kinds()).toEqual(['INITIAL_SESSION', 'PASSWORD_RECOVERY']);
   });
 
-  it('leaves other links and unmarked failures alone', async () => {
+  it('leaves other links alone and names a confirmation link that signed nobody in as failed', async () => {
     const b = await client();
-    expect(await b.openLink('daimora://read/2')).toBe(false);
-    expect(await b.openLink('daimora://login-callback?error=access_denied')).toBe(true);
+    expect(await b.openLink('daimora://read/2')).toBe('other');
+    expect(await b.openLink('daimora://login-callback?error=access_denied&error_code=otp_expired')).toBe('failed');
+    expect(await b.openLink('daimora://login-callback?code=00000000-0000-4000-8000-000000000000')).toBe('failed');
     expect(kinds()).toEqual(['INITIAL_SESSION']);
+  });
+
+  it('names a confirmation link opened twice over the stand-in as failed the second time', async () => {
+    const b = await client();
+    const email = `twice-${crypto.randomUUID()}@example.com`;
+    await b.client.auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: 'daimora://login-callback' } });
+    const link = latestLink(s, email, 'signup');
+    expect(await b.openLink((await follow(link)).toString())).toBe('handled');
+    await b.client.auth.signOut({ scope: 'local' });
+    // The e-mail's link has been spent: the stand-in redirects with an error, as hosted.
+    expect(await b.openLink((await follow(link)).toString())).toBe('failed');
+  });
+
+  it('does not call a failed link a failure for a reader who is signed in', async () => {
+    const { email } = await newAccount(s);
+    const b = await client();
+    await b.client.auth.signInWithPassword({ email, password: PASSWORD });
+    expect(await b.openLink('daimora://login-callback?error=access_denied')).toBe('handled');
   });
 
   it('does not report the same account signing in again as a new sign-in', async () => {

@@ -42,6 +42,12 @@ export interface AuthState {
   readonly session: Session | null;
 }
 
+/**
+ * What became of a link that opened the app: not an account link, handled (the stream
+ * reports the outcome), or an account link that signed nobody in.
+ */
+export type LinkOutcome = 'other' | 'handled' | 'failed';
+
 /** Query parameter our reset e-mails add to their redirect. */
 export const RECOVERY_MARKER = { name: 'flow', value: 'recovery' } as const;
 
@@ -151,17 +157,19 @@ export class BackendClient {
 
   /**
    * Handles a link that opened the app. Account e-mail links are exchanged for a session,
-   * which the client reports on the authentication stream; any other link is left alone.
-   * Gives true for an account link. Never rejects: the outcome is the stream's business.
+   * which the client reports on the authentication stream; any other link is left alone
+   * ("other"). A confirmation link that leaves the reader without a session (expired, used
+   * already, opened on another phone) is "failed", so the app can say so; a failed reset
+   * link is reported on the stream as a recovery without a session instead. Never rejects.
    */
-  async openLink(link: string): Promise<boolean> {
+  async openLink(link: string): Promise<LinkOutcome> {
     const callback = parseCallback(link);
-    if (!callback) return false;
+    if (!callback) return 'other';
     const { code, recovery } = callback;
-    if (code && this._handledCodes.has(code)) return true; // the same launch reported twice
+    if (code && this._handledCodes.has(code)) return 'handled'; // the same launch reported twice
     if (!code || callback.error) {
       if (recovery) this._emit({ event: 'PASSWORD_RECOVERY', session: this.session });
-      return true;
+      return recovery || this.session ? 'handled' : 'failed';
     }
     this._handledCodes.add(code);
     this._recoveryExchange = recovery;
@@ -174,8 +182,12 @@ export class BackendClient {
     } finally {
       this._recoveryExchange = false;
     }
-    if (!exchanged && recovery) this._emit({ event: 'PASSWORD_RECOVERY', session: this.session });
-    return true;
+    if (exchanged) return 'handled';
+    if (recovery) {
+      this._emit({ event: 'PASSWORD_RECOVERY', session: this.session });
+      return 'handled';
+    }
+    return this.session ? 'handled' : 'failed';
   }
 
   /** Stops the client's timers and listeners (tests). */

@@ -5,7 +5,7 @@ import type { AuthEvent, BackendClient } from '../../data/backend';
 import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
 import { habitFixture } from '../../state/providers/habit_fixture';
 import type { Navigator } from '../navigation';
-import { reactToAuth, startAuthLinks } from './auth_reaction';
+import { LINK_FAILED, reactToAuth, startAuthLinks } from './auth_reaction';
 
 const session = { access_token: 't', user: { id: 'u1' } } as unknown as Session;
 
@@ -67,12 +67,12 @@ describe('startAuthLinks', () => {
     const backend = {
       openLink: vi.fn(async (url: string) => {
         opened.push(url);
-        return true;
+        return 'handled';
       }),
       takeLaunchCallback: () => 'http://127.0.0.1/login-callback?code=web',
     } as unknown as BackendClient;
     const lifecycle = new FakeLifecycle('daimora://login-callback?code=launch');
-    const stop = startAuthLinks(lifecycle, backend);
+    const stop = startAuthLinks(lifecycle, backend, () => ({}) as Navigator);
     lifecycle.openUrl('daimora://login-callback?code=later');
     await vi.waitFor(() => expect(opened).toHaveLength(3));
     expect(new Set(opened)).toEqual(
@@ -85,5 +85,23 @@ describe('startAuthLinks', () => {
     stop();
     lifecycle.openUrl('daimora://login-callback?code=after');
     expect(opened).toHaveLength(3);
+  });
+
+  it.each([
+    ['failed', [['/login', LINK_FAILED]]],
+    ['handled', []],
+    ['other', []],
+  ] as const)('a link whose outcome is %s opens the login page with the sentence: %o', async (outcome, pushes) => {
+    const backend = {
+      openLink: vi.fn(async () => outcome),
+      takeLaunchCallback: () => null,
+    } as unknown as BackendClient;
+    const push = vi.fn();
+    const lifecycle = new FakeLifecycle();
+    startAuthLinks(lifecycle, backend, () => ({ push }) as unknown as Navigator);
+    lifecycle.openUrl('daimora://login-callback?error=access_denied');
+    await vi.waitFor(() => expect(backend.openLink).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(push.mock.calls).toEqual(pushes);
   });
 });

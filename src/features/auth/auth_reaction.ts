@@ -48,17 +48,34 @@ export function startAuthReaction(store: AppStore, navigator: () => Navigator = 
 }
 
 /**
+ * Shown on the login page when an account e-mail's link could not sign the reader in: it
+ * expired, was used already, or was opened where it was not requested. If the address was
+ * confirmed anyway, logging in works; otherwise signing up again sends a fresh link.
+ */
+export const LINK_FAILED =
+  'This link has expired or was already used. Log in below, or sign up again to get a new link.';
+
+/**
  * Hands every link that opens the app to the backend client, which exchanges account e-mail
  * links for a session: links opened while the app runs, the link it was launched with, and
- * the web build's callback page. Returns the unsubscribe.
+ * the web build's callback page. A confirmation link that signs nobody in opens the login
+ * page with a sentence saying so. Returns the unsubscribe.
  */
-export function startAuthLinks(lifecycle: AppLifecycle, backend: BackendClient = backendClient()): () => void {
-  const stop = lifecycle.onUrlOpen((url) => void backend.openLink(url));
+export function startAuthLinks(
+  lifecycle: AppLifecycle,
+  backend: BackendClient = backendClient(),
+  navigator: () => Navigator = rootNavigator,
+): () => void {
+  const open = (url: string) =>
+    void backend.openLink(url).then((outcome) => {
+      if (outcome === 'failed') navigator().push('/login', LINK_FAILED);
+    });
+  const stop = lifecycle.onUrlOpen(open);
   void lifecycle.launchUrl().then(
-    (url) => (url ? backend.openLink(url) : false),
-    () => false,
+    (url) => url && open(url),
+    () => undefined,
   );
   const web = backend.takeLaunchCallback();
-  if (web) void backend.openLink(web);
+  if (web) open(web);
   return stop;
 }

@@ -12,12 +12,21 @@ import type { AuthResult, AuthService } from '../../services/auth_service';
 import { AppStoreProvider, createAppStore, override } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authServiceProvider } from '../../state/providers/auth';
+import { LINK_FAILED } from './auth_reaction';
 import { LoginScreen } from './login_screen';
 import { SignUpScreen } from './sign_up_screen';
 
 const nav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) };
 const notices: string[] = [];
-vi.mock('../navigation', () => ({ useNavigator: () => nav, takeNavigationValue: () => undefined }));
+const handed = new Map<string, unknown>();
+vi.mock('../navigation', () => ({
+  useNavigator: () => nav,
+  takeNavigationValue: (path: string) => {
+    const v = handed.get(path);
+    handed.delete(path);
+    return v;
+  },
+}));
 vi.mock('../shared/notice', () => ({ useNotice: () => (m: string) => void notices.push(m) }));
 
 const OK: AuthResult = { needsConfirmation: false };
@@ -44,6 +53,7 @@ beforeEach(() => {
   stream = new AuthStream();
   setBackendClient(stream as unknown as BackendClient);
   notices.length = 0;
+  handed.clear();
   for (const f of [nav.push, nav.go, nav.replace, nav.pop]) f.mockClear();
   nav.canPop.mockReturnValue(true);
 });
@@ -105,6 +115,16 @@ describe('LoginScreen', () => {
     expect(notices).toEqual(['Welcome back!']);
     const moves = [...nav.go.mock.calls.map((a) => `go ${a[0]}`), ...nav.pop.mock.calls.map(() => 'pop')];
     expect(moves).toEqual([c.expect]);
+  });
+
+  it('shows the sentence handed over with the navigation until the next submit', async () => {
+    handed.set('/login', LINK_FAILED);
+    await show('login', { signIn: async () => ({ error: 'Incorrect email or password.', needsConfirmation: false }) });
+    expect(screen.getByRole('alert').textContent).toBe(LINK_FAILED);
+    type('Email', 'reader@example.com');
+    type('Password', 'password');
+    await press('Log in');
+    expect(screen.getByRole('alert').textContent).toBe('Incorrect email or password.');
   });
 
   it('opens the reset page on top with the trimmed e-mail', async () => {

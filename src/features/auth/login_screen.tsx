@@ -5,11 +5,13 @@ import { validateEmail } from '../../services/auth_service';
 import { read, useAppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authServiceProvider } from '../../state/providers/auth';
-import { useNavigator } from '../navigation';
+import { takeNavigationValue, useNavigator } from '../navigation';
 import { useNotice } from '../shared/notice';
 import { EmailField, PasswordField } from './auth_fields';
 import { AuthError, AuthScaffold, AuthSwitch, LoadingButton } from './auth_parts';
 import { useAuthForm } from './use_auth_form';
+
+export const LOGIN_PATH = '/login';
 
 export function LoginScreen() {
   const store = useAppStore();
@@ -17,7 +19,12 @@ export function LoginScreen() {
   const notice = useNotice();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const form = useAuthForm<'email' | 'password'>();
+  // A sentence handed over with the navigation: an e-mail link that could not sign the reader in.
+  const [handed] = useState(() => {
+    const value = takeNavigationValue(LOGIN_PATH);
+    return typeof value === 'string' ? value : undefined;
+  });
+  const form = useAuthForm<'email' | 'password'>(handed);
 
   const submit = async () => {
     const onboardedBefore = read(store, storeProvider).onboarded;

@@ -21,10 +21,11 @@ function closeKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export function useAuthForm<Field extends string>() {
+/** `initialError` is shown until the first submit (a sentence handed over by the opener). */
+export function useAuthForm<Field extends string>(initialError?: string) {
   const shown = useShown();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(initialError);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string | null>>>({});
 
   /** A field's sentence goes away as soon as its text changes. */
