@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoalMode } from '../../data/models';
 import { AppStoreProvider } from '../../state/jotai';
@@ -23,11 +23,8 @@ describe('the goal card', () => {
     expect(checked('Steady Mode')).toBe('true');
     expect(screen.getByText('25 verses a day')).toBeTruthy();
 
-    await act(async () => {
-      fireEvent.click(screen.getByLabelText('Lower the goal'));
-      await f.progress().setGoal(GoalMode.custom, 24); // waits for the click's own turn to finish
-    });
-    expect(screen.getByText('24 verses a day')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('Lower the goal'));
+    expect(await screen.findByText('24 verses a day')).toBeTruthy();
     expect(['Seed Mode', 'Steady Mode', 'Dedicated Mode'].map(checked)).toEqual(['false', 'false', 'false']);
     expect(f.store.goalMode).toBe(GoalMode.custom);
     expect(f.store.goalVerses).toBe(24);
@@ -40,11 +37,9 @@ describe('the goal card', () => {
         <GoalCard />
       </AppStoreProvider>,
     );
-    await act(async () => {
-      fireEvent.click(preset('Dedicated Mode'));
-      await f.progress().setGoal(GoalMode.dedicated, 50);
-    });
-    expect(checked('Dedicated Mode')).toBe('true');
+    fireEvent.click(preset('Dedicated Mode'));
+    await waitFor(() => expect(checked('Dedicated Mode')).toBe('true'));
+    expect(screen.getByText('50 verses a day')).toBeTruthy();
     expect(f.store.goalMode).toBe(GoalMode.dedicated);
   });
 
