@@ -2,6 +2,7 @@
 // answers, including the refusals the app turns into sentences.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from './server';
+import { DEV_PUBLISHABLE_KEY } from '../../src/config';
 import { startBackendStandIn } from './server';
 import {
   PASSWORD,
@@ -246,6 +247,17 @@ describe.each(engines)('account endpoints on %s', (engine) => {
       kind: string;
     }>;
     expect(json).toEqual([expect.objectContaining({ to: email, kind: 'signup' })]);
+  });
+
+  it('keeps the mailbox from web pages of other origins while the API stays open to them', async () => {
+    const origin = { Origin: 'https://elsewhere.example' };
+    for (const path of ['/mailbox', '/mailbox.json']) {
+      const res = await fetch(`${s.url}${path}`, { headers: origin });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const api = await fetch(`${s.url}/auth/v1/health`, { headers: { ...origin, apikey: DEV_PUBLISHABLE_KEY } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('https://elsewhere.example');
   });
 
   it('never wrote a password or a token to the console', async () => {

@@ -9,6 +9,8 @@ export interface Reply {
   json?: unknown;
   rawJson?: string;
   html?: string;
+  /** Not readable by web pages of other origins (no CORS headers): the mailbox holds sign-in links. */
+  sameOriginOnly?: boolean;
 }
 
 export class HttpError extends Error {
@@ -60,7 +62,11 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
-  const headers: Record<string, string> = { ...corsHeaders(req), 'Cache-Control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = {
+    ...(reply.sameOriginOnly ? {} : corsHeaders(req)),
+    'Cache-Control': 'no-store',
+    ...reply.headers,
+  };
   let body: string | undefined;
   if (reply.html !== undefined) {
     headers['Content-Type'] = 'text/html; charset=utf-8';

@@ -129,9 +129,10 @@ async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
   const path = url.pathname.replace(/\/+$/, '') || '/';
   if (method === 'OPTIONS') return { status: 204, headers: corsHeaders(req) };
 
-  if (path === '/mailbox' && method === 'GET') return { status: 200, html: h.mailbox.html(url.searchParams.get('to')) };
+  if (path === '/mailbox' && method === 'GET')
+    return { status: 200, sameOriginOnly: true, html: h.mailbox.html(url.searchParams.get('to')) };
   if (path === '/mailbox.json' && method === 'GET')
-    return { status: 200, json: h.mailbox.list(url.searchParams.get('to')) };
+    return { status: 200, sameOriginOnly: true, json: h.mailbox.list(url.searchParams.get('to')) };
   if (path === '/auth/v1/verify' && method === 'GET') return h.auth.verify(url.searchParams); // opened from an e-mail: no key
 
   if (!path.startsWith('/auth/v1/') && !path.startsWith('/rest/v1/'))
