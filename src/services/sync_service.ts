@@ -78,13 +78,14 @@ export class SyncService {
    */
   async pullAll(): Promise<boolean> {
     if (!this._ownsLocal) return false;
+    const uid = this.user!.id; // every page is this account's, even if the session changes meanwhile
     try {
       for (let from = 0; ; from += PAGE_ROWS) {
         const outcome = await call(
           this._db
             .from('daily_progress')
             .select(DAY_COLUMNS)
-            .eq('user_id', this.user!.id)
+            .eq('user_id', uid)
             .order('day')
             .range(from, from + PAGE_ROWS - 1),
         );
