@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../dev/backend/server';
 import { dayKey } from '../core/habit';
 import { LocalStore } from '../data/local_store';
+import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { Reaction } from './friend_records';
 import { FRIEND_CALL_REFUSED, FRIEND_CALL_UNREACHABLE, FriendsService } from './friends_service';
 import { newReader, startStandIn, type TestReader } from './testing/stand_in_readers';
@@ -140,6 +141,23 @@ describe('encouragement', () => {
     await friends.flushReactions();
     expect(store.pendingReactions).toEqual([]);
     expect((await (await phone(b)).friends.receivedReactions())[0]?.reaction).toBe(Reaction.barakallah);
+  });
+
+  it('a phone that cannot write its queue says the encouragement was not sent, and a flush still ends', async () => {
+    const a = await newReader(standIn);
+    const b = await newReader(standIn);
+    const directory = new FakeBoxDirectory();
+    const store = await LocalStore.openInMemory({ directory });
+    const friends = new FriendsService(store, a);
+    const today = dayKey(new Date());
+    await store.setPendingReactions([{ to: 'not-a-user-id', kind: 'mashaallah', day: today }]);
+    directory.hook = ({ op }) => {
+      if (op === 'write') throw new Error('disk full');
+    };
+    a.offline = true;
+    expect(await friends.sendReaction(b.id, Reaction.mashaallah)).toBe('Could not send right now.');
+    a.offline = false;
+    await expect(friends.flushReactions()).resolves.toBeUndefined();
   });
 
   it('flush drops entries the backend refused or failed on', async () => {

@@ -108,7 +108,11 @@ export class FriendsService {
       case 'databaseError':
         return 'Could not send right now.';
       case 'unreachable':
-        await this._queue({ to: userId, kind: reaction.key, day });
+        try {
+          await this._queue({ to: userId, kind: reaction.key, day });
+        } catch {
+          return 'Could not send right now.'; // neither sent nor queued: not to be shown as sent
+        }
         return null;
     }
   }
@@ -144,7 +148,11 @@ export class FriendsService {
     if (settled.length === 0) return;
     const isSettled = (e: PendingReaction) =>
       settled.some((s) => s.to === e.to && s.kind === e.kind && s.day === e.day);
-    await this._store.setPendingReactions(this._pending().filter((e) => !isSettled(e)));
+    try {
+      await this._store.setPendingReactions(this._pending().filter((e) => !isSettled(e)));
+    } catch {
+      // the settled entries stay queued and are sent again by a later flush
+    }
   }
 
   removeFriend(userId: string): Promise<string | null> {
