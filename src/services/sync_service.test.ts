@@ -3,6 +3,7 @@ import type { StandIn } from '../../dev/backend/server';
 import { addDays, dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
 import { LocalStore } from '../data/local_store';
+import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { DayStats } from '../data/models';
 import { SyncService } from './sync_service';
 import { newReader, samePerson, startStandIn, type TestReader } from './testing/stand_in_readers';
@@ -93,6 +94,23 @@ describe('session start', () => {
     expect([...store.allDays]).toEqual([['2024-03-01', new DayStats(7, 168, 700)]]);
     expect(store.goalVerses).toBe(5);
     expect((await backendDays(b)).map((r) => r.day)).toEqual(['2024-03-01']);
+  });
+
+  it("a phone that cannot write never hands another account's data to this one", async () => {
+    const a = await newReader(standIn);
+    const b = await newReader(standIn);
+    const directory = new FakeBoxDirectory();
+    const store = await LocalStore.openInMemory({ now: clock, directory });
+    await store.setOwner(a.id);
+    await store.mergeDay('2024-03-09', new DayStats(40, 960, 4000));
+    directory.hook = ({ op }) => {
+      if (op === 'write') throw new Error('disk full');
+    };
+
+    await expect(new SyncService(store, b, clock).onSessionStart()).resolves.toBeUndefined();
+
+    expect(b.requests).toEqual([]);
+    expect(await backendDays(b)).toEqual([]);
   });
 
   it('pushes nothing when the first merge fails, and catches up at the next session start', async () => {

@@ -48,12 +48,17 @@ export class SyncService {
   async onSessionStart(): Promise<void> {
     const uid = this.user?.id;
     if (!uid) return;
-    const owner = this._store.ownerId;
-    if (owner && owner !== uid) await this._store.clearAccountData();
-    if (owner !== uid) await this._store.setOwner(uid);
-    if (await this._pull()) {
-      await this.pushAll();
-      await this.pushProfile();
+    try {
+      const owner = this._store.ownerId;
+      if (owner && owner !== uid) await this._store.clearAccountData();
+      if (owner !== uid) await this._store.setOwner(uid);
+      if (await this._pull()) {
+        await this.pushAll();
+        await this.pushProfile();
+      }
+    } catch {
+      // A store write failed: the steps after it did not run (another account's data is never
+      // adopted half-erased), and the next session start tries again.
     }
   }
 
