@@ -33,6 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  // Ionic moves an open sheet out of the rendered tree; one left over would leak into the next test.
+  document.body.replaceChildren();
   vi.useRealTimers();
 });
 
@@ -201,7 +203,7 @@ describe('update sheet', () => {
     const body = await openSheet(f);
     await click(within(body).getByText('Later'));
     expect(f.store.get(updateKeys.snooze(58), '')).toMatch(/^2025-03-10T09:00:0/);
-    expect(sheet()).toBeNull();
+    await vi.waitFor(() => expect(sheet()).toBeNull());
     expect(screen.queryByText(/Update available/)).toBeNull();
   });
 });
