@@ -84,6 +84,8 @@ test('a new reader searches, reads Al-Fatihah, and the ring, figures and stats f
   await shot(page, 'stats-week');
   await page.locator('ion-segment-button', { hasText: 'Month' }).click();
   await expect(bars).toHaveCount(30);
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(400); // the switch's change of choice
   await shot(page, 'stats-month');
 });
 

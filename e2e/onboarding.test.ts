@@ -13,6 +13,7 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await expect(page.getByText('10 verses per day')).toBeVisible();
   await page.getByRole('button', { name: 'Fewer verses' }).click();
   await expect(page.getByText('9 verses per day')).toBeVisible();
+  await page.mouse.move(0, 0); // no hover state on the pressed button
   await page.waitForTimeout(250); // the tiles' 200 ms change
   await shot(page, 'onboarding-custom');
   await page.getByRole('radio', { name: /Steady Mode/ }).click();
@@ -26,7 +27,8 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await reminder.locator('input[type="time"]').fill('21:30');
   await expect(reminder).toContainText(/9:30\sPM/);
   await page.getByText('No account needed. Your progress stays on this device.').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(250);
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(400); // the picker's change of choice
   await shot(page, 'onboarding-chosen');
 
   await page.getByRole('button', { name: 'Start reading' }).click();

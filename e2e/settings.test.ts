@@ -61,6 +61,7 @@ test('as a guest: the goal, the reminders, the translation and the device ID', a
   await tab.locator('ion-segment-button', { hasText: 'Off' }).scrollIntoViewIfNeeded();
   await tab.locator('ion-segment-button', { hasText: 'Off' }).click();
   await expect(tab.getByText('Only the Arabic is shown.')).toBeVisible();
+  await page.mouse.move(0, 0); // no hover state on the chosen part
   await page.waitForTimeout(400);
   await shot(page, 'settings-middle');
 

@@ -59,6 +59,8 @@ test('a seeded week in figures, bars, badges and the streak card', async ({ page
   await expect(bars).toHaveCount(30);
   await expect(figure('Verses')).toHaveText('60');
   await tab.locator('.streak-card').scrollIntoViewIfNeeded();
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(400); // the switch's change of choice
   await shot(page, 'stats-month-bottom');
 
   // Each visit starts again at "Week".
