@@ -180,6 +180,16 @@ test('tajweed colours from markup, and the note for a surah without it', async (
   await expect(page.getByText('Connect once to load Tajweed colors for this surah.')).toBeVisible();
 });
 
+test('opening at the last verse moves no reading position, though it cannot reach the top', async ({ page }) => {
+  await page.goto('/read/1?ayah=7');
+  await expect(card(page, '1:7').getByText('You left off here')).toBeVisible();
+  // The framed line folds away after 2.6 s and shifts the list; then the 900 ms save would run.
+  await expect(card(page, '1:7').getByText('You left off here')).toBeHidden({ timeout: 5000 });
+  await page.waitForTimeout(1500);
+  await page.locator('.reader-screen ion-back-button').click();
+  await expect(page.locator('.continue-card__label')).toHaveText('Start Reading');
+});
+
 test('bookmarks: set in the reader, listed in order, opened at the verse, removed', async ({ page }) => {
   await page.goto('/bookmarks');
   await expect(page.getByText('No bookmarks yet.')).toBeVisible();

@@ -91,6 +91,26 @@ describe('positions', () => {
     expect(session.touched).toBe(false);
   });
 
+  // A start verse among the last ones cannot reach the top: the jump stops a few verses before.
+  it.each([
+    { name: 'verses shown at once', arrival: 0 },
+    { name: 'verses that arrive after the ready delay', arrival: 1500 },
+  ])('the opening jump moves nothing, nor does a later reflow: $name', async ({ arrival }) => {
+    const { session, log } = setup(7);
+    await vi.advanceTimersByTimeAsync(arrival);
+    session.versesShown();
+    session._onPositions(screen(4));
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(session.highlightKey).toBeNull();
+    // The framed verse's line folds away: the list shifts, and the verse above shows its edge.
+    session._onPositions(screen(3, -0.15));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([log, session.touched]).toEqual([[], false]);
+    session._onPositions(screen(2));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(log).toEqual(['set 2:3']);
+  });
+
   it('saves the top verse 900 ms after it stops changing', async () => {
     const { session, log } = setup();
     await vi.advanceTimersByTimeAsync(800);

@@ -7,6 +7,8 @@ import { verseKey, type Ayah } from '../../data/models';
 export const READY_MS = 800;
 export const SAVE_MS = 900;
 export const HIGHLIGHT_MS = 2600;
+/** The framed verse's "You left off here" line folds away in 300 ms; a little more for the last frame. */
+const UNFRAME_MS = 400;
 /** Items that end within the top 12 % of the view count as scrolled past. */
 const PASSED_EDGE = 0.12;
 
@@ -48,7 +50,7 @@ export class ReaderSession {
   readonly counting = new Set<string>();
 
   private _open = true;
-  private _highlightStarted = false;
+  private _shown = false;
   private _readyTimer: ReturnType<typeof setTimeout> | null = null;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
   private _highlightTimer: ReturnType<typeof setTimeout> | null = null;
@@ -59,7 +61,7 @@ export class ReaderSession {
     this._startIndex = (_deps.ayah ?? 1) - 1;
     this._lastTop = this._startIndex;
     this.highlightKey = _deps.ayah === null ? null : verseKey(_deps.surah, _deps.ayah);
-    this._readyTimer = setTimeout(() => (this.ready = true), READY_MS);
+    this._settle(READY_MS);
   }
 
   get isOpen(): boolean {
@@ -81,19 +83,31 @@ export class ReaderSession {
 
   /** The verses are on screen: the first time, the framed verse starts its 2600 ms. */
   versesShown(): void {
-    if (this._highlightStarted || this.highlightKey === null || !this._open) return;
-    this._highlightStarted = true;
+    if (this._shown || !this._open) return;
+    this._shown = true;
+    // Verses that arrive after the ready delay (a slow download) make their opening jump late; it
+    // gets the same grace.
+    if (this.ready && this._startIndex > 0) this._settle(READY_MS);
+    if (this.highlightKey === null) return;
     this._highlightTimer = setTimeout(() => {
       this.highlightKey = null;
+      // The folding line moves the list under a reader who may not be scrolling.
+      if (this.ready && this.pendingAyah === null) this._settle(UNFRAME_MS);
       this._changed();
     }, HIGHLIGHT_MS);
   }
 
   _onPositions(items: readonly VisibleItem[]): void {
-    if (!this.ready || !this._open) return;
+    if (!this._open) return;
     const remaining = items.filter((item) => item.trailing > PASSED_EDGE);
     if (remaining.length === 0) return;
     const top = Math.min(...remaining.map((item) => item.index));
+    // Until `ready` the list is making its opening jump (or the framed verse's line folds away). Where it
+    // lands is the start, not a move: the last verses of a surah cannot reach the top.
+    if (!this.ready) {
+      this._lastTop = top;
+      return;
+    }
     if (top === this._lastTop) return;
     this._lastTop = top;
     this.touched = true;
@@ -163,6 +177,13 @@ export class ReaderSession {
     this.pendingAyah = null;
     if (ayah !== null) this._fire(this._deps.lastRead.set(this._deps.surah, ayah));
     if (this.touched && this._deps.pushProfile) this._fire(this._deps.pushProfile());
+  }
+
+  /** Positions for the next `ms` only note where the list is; they move nothing. */
+  private _settle(ms: number): void {
+    this.ready = false;
+    if (this._readyTimer) clearTimeout(this._readyTimer);
+    this._readyTimer = setTimeout(() => (this.ready = true), ms);
   }
 
   private _clearSaveTimer(): void {
