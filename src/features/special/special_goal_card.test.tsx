@@ -73,3 +73,19 @@ it.each([
   expect(f.store.has('specialGoal')).toBe(false);
   expect(screen.getByText('Set a special goal (Ramadan or your own)')).toBeTruthy();
 });
+
+it.each([
+  { name: 'running', g: () => goal({}), entries: ['Change goal', 'Turn off'] },
+  { name: 'completed', g: () => goal({ completedAt: new Date() }), entries: ['Back to my regular goal'] },
+])('the options of a $name goal', async ({ g, entries }) => {
+  await renderCard(g());
+  await act(async () => {
+    fireEvent.click(screen.getByTitle('Special goal options'));
+  });
+  const items = await vi.waitFor(() => {
+    const found = [...document.querySelectorAll('ion-popover ion-item')].map((e) => e.textContent);
+    expect(found.length).toBeGreaterThan(0);
+    return found;
+  });
+  expect(items).toEqual(entries);
+});
