@@ -106,8 +106,6 @@ export class UpdateService {
       await this._deps.http.download(url, sink, { cancel, onProgress });
     } catch (error) {
       await writer.abort().catch(() => {});
-      // The client reports a failing sink as a transport error; the folder is what failed.
-      if (error instanceof HttpError && error.cause instanceof PackageFileError) throw error.cause;
       throw error;
     }
     await this._files((f) => f.rename('temporary', part, target.path));
