@@ -1,36 +1,16 @@
 // The settings card that shows what Quran text and recitation audio the phone keeps for offline
 // use, and deletes either after a confirmation.
-import { IonButton, IonIcon, useIonAlert, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { formatBytes } from '../../services/audio_cache';
 import { UNHANDLED_PREFIX } from '../../startup';
 import { read, useAppStore, useWatch } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider } from '../../state/providers/audio';
+import { useAsk } from '../shared/ask';
 import './reader.css';
-
-/** `_confirm`: true only for "Delete"; "Cancel" and dismissing give false. */
-function useConfirmDelete(): (title: string, message: string) => Promise<boolean> {
-  const [present] = useIonAlert();
-  return useCallback(
-    (title, message) =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          header: title,
-          message,
-          cssClass: 'storage-confirm',
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Delete', role: 'confirm', cssClass: 'storage-confirm__delete' },
-          ],
-          onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-        });
-      }),
-    [present],
-  );
-}
 
 const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
 
@@ -41,7 +21,9 @@ export function OfflineStorageCard() {
   const version = useWatch(audioCacheVersionProvider);
   const [size, setSize] = useState<number | null>(null);
   const [, redraw] = useState(0);
-  const confirm = useConfirmDelete();
+  const ask = useAsk();
+  /** `_confirm`: true only for "Delete"; "Cancel" and dismissing give false. */
+  const confirm = (title: string, message: string) => ask({ title, message, confirmLabel: 'Delete' });
   // Surahs opened in a reader pushed over this screen count when it shows again.
   useIonViewWillEnter(() => redraw((n) => n + 1));
 
