@@ -3,17 +3,14 @@
 // The history is written with the app's own store engine in Node, and its box files are placed in
 // the page's private file system before the app starts; after a run they are read back the same
 // way. The page's clock is fixed at 18:00 London time so the seeded days are the page's days.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { LocalStore } from '../src/data/local_store';
+import type { LocalStore } from '../src/data/local_store';
 import { DayStats } from '../src/data/models';
-import { nodeBoxDirectory } from '../src/platform/box_file_node';
 import { expect, shot, test } from './fixtures';
+import { placeStore, storedAfterRun, storeFiles } from './store_files';
 
 const NOW = new Date('2025-05-14T17:00:00Z'); // 18:00 in London, the page's zone
-const FOLDER = 'documents';
+const now = () => NOW;
 
 /** The day key of the London date `n` days before NOW. */
 function londonDay(n: number): string {
@@ -21,62 +18,14 @@ function londonDay(n: number): string {
   return new Date(Date.UTC(y!, m! - 1, d! - n)).toISOString().slice(0, 10);
 }
 
-type BoxFiles = Record<string, number[]>;
-
 /** Box files holding an onboarded reader with six met days ending yesterday and 4 verses today. */
-async function seededFiles(app: Record<string, boolean> = {}): Promise<BoxFiles> {
-  const dir = mkdtempSync(join(tmpdir(), 'daimora-habit-'));
-  try {
-    const store = await LocalStore.open({ directory: nodeBoxDirectory(dir), now: () => NOW });
+function seededFiles(app: Record<string, boolean> = {}): Promise<Record<string, number[]>> {
+  return storeFiles(async (store: LocalStore) => {
     await store.put('onboarded', true);
     for (const [k, v] of Object.entries(app)) await store.put(k, v);
     for (let n = 1; n <= 6; n++) await store.mergeDay(londonDay(n), new DayStats(5, 120, 500));
     for (let v = 1; v <= 4; v++) await store.completeVerse(30, `112:${v}`);
-    await store.close();
-    return Object.fromEntries(
-      readdirSync(dir)
-        .filter((f) => !f.endsWith('.lock'))
-        .map((f) => [f, [...readFileSync(join(dir, f))]]),
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** A page of the app's origin that does not start the app. */
-const quietPage = '/manifest.webmanifest';
-
-async function placeFiles(page: Page, files: BoxFiles): Promise<void> {
-  await page.goto(quietPage);
-  await page.evaluate(
-    async ({ folder, files }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(folder, { create: true });
-      for (const [name, bytes] of Object.entries(files)) {
-        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await w.write(new Uint8Array(bytes));
-        await w.close();
-      }
-    },
-    { folder: FOLDER, files },
-  );
-}
-
-/** Leaves the app (so it lets go of its files) and opens what it stored with the same engine. */
-async function storedAfterRun(page: Page): Promise<LocalStore> {
-  await page.goto(quietPage);
-  const files = await page.evaluate(async (folder) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
-    const out: Record<string, number[]> = {};
-    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      if (handle.kind === 'file' && !name.endsWith('.lock'))
-        out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    }
-    return out;
-  }, FOLDER);
-  const dir = mkdtempSync(join(tmpdir(), 'daimora-habit-'));
-  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), Uint8Array.from(bytes));
-  return LocalStore.open({ directory: nodeBoxDirectory(dir), now: () => NOW });
+  }, now);
 }
 
 async function readFirstVerse(page: Page): Promise<void> {
@@ -95,7 +44,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the verse that makes seven days shows the week once, with its badge under "Also reached"', async ({ page }) => {
-  await placeFiles(page, await seededFiles());
+  await placeStore(page, await seededFiles());
   await readFirstVerse(page);
 
   const dialog = page.getByRole('dialog', { name: '7-day streak' });
@@ -123,19 +72,19 @@ test('the verse that makes seven days shows the week once, with its badge under 
   await page.waitForTimeout(pastGathering);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  const store = await storedAfterRun(page);
+  const store = await storedAfterRun(page, now);
   expect([...store.celebrated].sort()).toEqual(['badge:Week warrior', 'streak:7']);
   await store.close();
 });
 
 test('with celebrations off nothing is shown, and the week is still marked celebrated', async ({ page }) => {
-  await placeFiles(page, await seededFiles({ celebrations: false }));
+  await placeStore(page, await seededFiles({ celebrations: false }));
   await readFirstVerse(page);
   await page.waitForTimeout(pastGathering);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot(page, 'habit-celebrations-off');
 
-  const store = await storedAfterRun(page);
+  const store = await storedAfterRun(page, now);
   expect(store.statsFor(NOW).verses).toBe(5);
   expect([...store.celebrated].sort()).toEqual(['badge:Week warrior', 'streak:7']);
   await store.close();

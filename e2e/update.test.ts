@@ -6,18 +6,17 @@
 // `nativePromise` bridge, so the app's calls take the same path as on a phone. The app bundle
 // has no hook of its own for it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEV_PUBLISHABLE_KEY } from '../src/config';
-import { LocalStore } from '../src/data/local_store';
-import { nodeBoxDirectory } from '../src/platform/box_file_node';
 import { DEV_JWT_SECRET } from '../dev/backend/server';
 import { Signer } from '../dev/backend/secrets';
 import { expect, shot, test } from './fixtures';
 import { appPort, backendUrl } from './ports';
+import { placeStore, storeFiles } from './store_files';
 
 const PACKAGE_PORT = appPort + 3;
 const PACKAGE_SIZE = 100_000;
@@ -169,29 +168,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 /** Starts the app at home: an onboarded reader's store is placed in the page's files first. */
 async function startAtHome(page: Page): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'daimora-update-store-'));
-  let files: Record<string, number[]>;
-  try {
-    const store = await LocalStore.open({ directory: nodeBoxDirectory(dir) });
-    await store.put('onboarded', true);
-    await store.close();
-    files = Object.fromEntries(
-      readdirSync(dir)
-        .filter((f) => !f.endsWith('.lock'))
-        .map((f) => [f, [...readFileSync(join(dir, f))]]),
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  await page.goto('/manifest.webmanifest'); // the app's origin, without starting the app
-  await page.evaluate(async (files) => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
-    for (const [name, bytes] of Object.entries(files)) {
-      const w = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await w.write(new Uint8Array(bytes));
-      await w.close();
-    }
-  }, files);
+  await placeStore(page, await storeFiles((store) => store.put('onboarded', true)));
   await page.goto('/');
   await expect(page.locator('.home')).toBeVisible();
 }
