@@ -1,5 +1,5 @@
-// The text fields of the account pages: one outlined look (`AuthInput`), and the e-mail, name
-// and password fields built on it. Fields show their validator's sentence below them.
+// The text fields of the account pages: one outlined look (`AuthInput`), and the e-mail, name,
+// password and new-password fields built on it. Fields show their validator's sentence below them.
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useId, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
@@ -113,5 +113,27 @@ export function PasswordField(
         </button>
       }
     />
+  );
+}
+
+/** The second entry of a new password: `empty` when it is blank, a mismatch when it differs. */
+export function confirmationError(confirm: string, password: string, empty: string): string | null {
+  if (confirm === '') return empty;
+  return confirm !== password ? 'Passwords do not match.' : null;
+}
+
+/** A new password and its confirmation, with the length hint; the keyboard's action on the second submits. */
+export function NewPasswordFields(p: {
+  labels: readonly [password: string, confirm: string];
+  password: FieldProps;
+  confirm: FieldProps;
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <PasswordField {...p.password} label={p.labels[0]} newPassword />
+      <PasswordField {...p.confirm} label={p.labels[1]} newPassword enterKeyHint="done" onEnter={p.onSubmit} />
+      <p className="auth__hint">At least 8 characters.</p>
+    </>
   );
 }

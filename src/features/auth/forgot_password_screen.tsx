@@ -55,15 +55,7 @@ export function ForgotPasswordScreen() {
       subtitle="Enter your account's email and we'll send you a link to reset your password."
     >
       <AuthError text={form.error} />
-      <EmailField
-        value={email}
-        disabled={form.busy}
-        error={form.fieldErrors.email}
-        onChange={(v) => {
-          setEmail(v);
-          form.edited('email');
-        }}
-      />
+      <EmailField {...form.field('email', email, setEmail)} />
       <LoadingButton label="Send reset link" loading={form.busy} onClick={() => void submit()} />
     </AuthScaffold>
   );

@@ -41,26 +41,12 @@ export function LoginScreen() {
   return (
     <AuthScaffold title="Welcome back" subtitle="Log in to sync your progress and see your friends.">
       <AuthError text={form.error} />
-      <EmailField
-        value={email}
-        disabled={form.busy}
-        error={form.fieldErrors.email}
-        onChange={(v) => {
-          setEmail(v);
-          form.edited('email');
-        }}
-      />
+      <EmailField {...form.field('email', email, setEmail)} />
       <PasswordField
+        {...form.field('password', password, setPassword)}
         label="Password"
-        value={password}
-        disabled={form.busy}
-        error={form.fieldErrors.password}
         enterKeyHint="done"
         onEnter={() => void submit()}
-        onChange={(v) => {
-          setPassword(v);
-          form.edited('password');
-        }}
       />
       <div className="auth__forgot">
         <IonButton

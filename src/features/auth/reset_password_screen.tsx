@@ -7,7 +7,7 @@ import { read, useAppStore, useWatch } from '../../state/jotai';
 import { authProvider, authServiceProvider } from '../../state/providers/auth';
 import { useNavigator } from '../navigation';
 import { useNotice } from '../shared/notice';
-import { PasswordField } from './auth_fields';
+import { confirmationError, NewPasswordFields } from './auth_fields';
 import { AuthError, AuthScaffold, EmailSentPanel, LoadingButton } from './auth_parts';
 import { useAuthForm } from './use_auth_form';
 
@@ -25,8 +25,7 @@ export function ResetPasswordScreen() {
     const result = await form.submit(
       {
         password: validatePassword(password),
-        confirm:
-          confirm === '' ? 'Confirm your new password.' : confirm !== password ? 'Passwords do not match.' : null,
+        confirm: confirmationError(confirm, password, 'Confirm your new password.'),
       },
       () => auth.updatePassword(password),
     );
@@ -50,31 +49,12 @@ export function ResetPasswordScreen() {
   return (
     <AuthScaffold title="Set a new password" subtitle="Choose a new password for your account.">
       <AuthError text={form.error} />
-      <PasswordField
-        label="New password"
-        newPassword
-        value={password}
-        disabled={form.busy}
-        error={form.fieldErrors.password}
-        onChange={(v) => {
-          setPassword(v);
-          form.edited('password');
-        }}
+      <NewPasswordFields
+        labels={['New password', 'Confirm new password']}
+        password={form.field('password', password, setPassword)}
+        confirm={form.field('confirm', confirm, setConfirm)}
+        onSubmit={() => void submit()}
       />
-      <PasswordField
-        label="Confirm new password"
-        newPassword
-        value={confirm}
-        disabled={form.busy}
-        error={form.fieldErrors.confirm}
-        enterKeyHint="done"
-        onEnter={() => void submit()}
-        onChange={(v) => {
-          setConfirm(v);
-          form.edited('confirm');
-        }}
-      />
-      <p className="auth__hint">At least 8 characters.</p>
       <LoadingButton label="Update password" loading={form.busy} onClick={() => void submit()} />
     </AuthScaffold>
   );

@@ -8,7 +8,7 @@ import { listen, read, useAppStore } from '../../state/jotai';
 import { authProvider, authServiceProvider } from '../../state/providers/auth';
 import { useNavigator } from '../navigation';
 import { useNotice } from '../shared/notice';
-import { EmailField, NameField, PasswordField } from './auth_fields';
+import { confirmationError, EmailField, NameField, NewPasswordFields } from './auth_fields';
 import { AuthError, AuthScaffold, AuthSwitch, EmailSentPanel, LoadingButton } from './auth_parts';
 import { useAuthForm } from './use_auth_form';
 import { useCountdown } from './use_countdown';
@@ -43,7 +43,7 @@ export function SignUpScreen() {
         name: validateName(name),
         email: validateEmail(email),
         password: validatePassword(password),
-        confirm: confirm === '' ? 'Confirm your password.' : confirm !== password ? 'Passwords do not match.' : null,
+        confirm: confirmationError(confirm, password, 'Confirm your password.'),
       },
       () => auth().signUp(name, email, password),
     );
@@ -63,11 +63,6 @@ export function SignUpScreen() {
     if (!result || result.error) return;
     countdown.start();
     notice('Confirmation email sent again.');
-  };
-
-  const edit = (field: Field, set: (v: string) => void) => (v: string) => {
-    set(v);
-    form.edited(field);
   };
 
   if (sent) {
@@ -98,32 +93,14 @@ export function SignUpScreen() {
   return (
     <AuthScaffold title="Create your account" subtitle="Keep your streak safe on every device and read with friends.">
       <AuthError text={form.error} />
-      <NameField value={name} disabled={form.busy} error={form.fieldErrors.name} onChange={edit('name', setName)} />
-      <EmailField
-        value={email}
-        disabled={form.busy}
-        error={form.fieldErrors.email}
-        onChange={edit('email', setEmail)}
+      <NameField {...form.field('name', name, setName)} />
+      <EmailField {...form.field('email', email, setEmail)} />
+      <NewPasswordFields
+        labels={['Password', 'Confirm password']}
+        password={form.field('password', password, setPassword)}
+        confirm={form.field('confirm', confirm, setConfirm)}
+        onSubmit={() => void submit()}
       />
-      <PasswordField
-        label="Password"
-        newPassword
-        value={password}
-        disabled={form.busy}
-        error={form.fieldErrors.password}
-        onChange={edit('password', setPassword)}
-      />
-      <PasswordField
-        label="Confirm password"
-        newPassword
-        value={confirm}
-        disabled={form.busy}
-        error={form.fieldErrors.confirm}
-        enterKeyHint="done"
-        onEnter={() => void submit()}
-        onChange={edit('confirm', setConfirm)}
-      />
-      <p className="auth__hint">At least 8 characters.</p>
       <LoadingButton label="Create account" loading={form.busy} onClick={() => void submit()} />
       <AuthSwitch prompt="Already have an account?" action="Log in" onClick={() => navigator.replace('/login')} />
     </AuthScaffold>

@@ -1,20 +1,9 @@
 // The submit rule shared by the account pages: close the keyboard, run every field's
 // validator and stop on a failure (the fields show their sentences), set busy and clear the
 // error, wait for the operation, and apply its result only if the page is still open.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { AuthResult } from '../../services/auth_service';
-
-/** False once the component has unmounted. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
+import { useShown } from '../use_shown';
 
 function closeKeyboard(): void {
   const active = document.activeElement;
@@ -32,6 +21,17 @@ export function useAuthForm<Field extends string>(initialError?: string) {
   const edited = useCallback((field: Field) => {
     setFieldErrors((errors) => (errors[field] ? { ...errors, [field]: null } : errors));
   }, []);
+
+  /** The props of the text field `name`: its value, its sentence, and an edit that clears it. */
+  const field = (name: Field, value: string, set: (value: string) => void) => ({
+    value,
+    disabled: busy,
+    error: fieldErrors[name],
+    onChange: (next: string) => {
+      set(next);
+      edited(name);
+    },
+  });
 
   /**
    * Gives the operation's result, or null when a validator failed or the page was closed
@@ -56,5 +56,5 @@ export function useAuthForm<Field extends string>(initialError?: string) {
     [shown],
   );
 
-  return { busy, error, fieldErrors, edited, submit, shown };
+  return { busy, error, field, submit };
 }

@@ -1,6 +1,6 @@
 // The prayer screen's own state and operations: locating, the permission checks, the master
 // switch and editing a prayer's time. Results of waited-for steps apply only while shown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { salahLabel, type PrayerSettings, type Salah } from '../../core/prayer_times';
 import { savedLocation, updateLocation, type LocationProblem } from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
@@ -10,6 +10,7 @@ import { geolocationProvider } from '../../state/providers/location';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { prayerProvider } from '../../state/providers/prayer';
 import { useNotice } from '../shared/notice';
+import { useShown } from '../use_shown';
 import { useManualChoice, useTimePicker } from './prayer_dialogs';
 import { phoneClock } from './prayer_texts';
 
@@ -18,18 +19,6 @@ export interface PrayerScreenState {
   readonly problem: LocationProblem;
   readonly notificationsBlocked: boolean;
   readonly exactAllowed: boolean;
-}
-
-/** A flag that is true while the component is mounted. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 export function usePrayerScreen() {
