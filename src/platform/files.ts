@@ -55,6 +55,18 @@ export function folderSegments(folder: string): string[] {
   return folder === '' ? [] : pathSegments(folder);
 }
 
+/** `write` on top of `createWriter`: the file is complete, or removed again when writing fails. */
+export async function writeWhole(files: Files, root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+  const w = await files.createWriter(root, path);
+  try {
+    await w.write(bytes);
+    await w.close();
+  } catch (e) {
+    await w.abort().catch(() => {});
+    throw e;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Browser: the Origin Private File System
 
@@ -131,15 +143,8 @@ export const opfsFiles: Files = {
     const h = await fileHandle(root, path, false);
     return h ? new Uint8Array(await (await h.getFile()).arrayBuffer()) : null;
   },
-  async write(root, path, bytes) {
-    const w = await this.createWriter(root, path);
-    try {
-      await w.write(bytes);
-      await w.close();
-    } catch (e) {
-      await w.abort().catch(() => {});
-      throw e;
-    }
+  write(root, path, bytes) {
+    return writeWhole(opfsFiles, root, path, bytes);
   },
   async createWriter(root, path) {
     const h = (await fileHandle(root, path, true))!;

@@ -1,7 +1,7 @@
 // The app's private folders on node:fs, each a subfolder of `base` (scripts, tests, tools).
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { folderSegments, pathSegments, type FileEntry, type FileRoot, type Files } from './files';
+import { folderSegments, pathSegments, writeWhole, type FileEntry, type FileRoot, type Files } from './files';
 
 async function sizeOf(p: string): Promise<number> {
   const st = await fs.stat(p);
@@ -60,15 +60,8 @@ export function nodeFiles(base: string): Files {
         throw e;
       }
     },
-    async write(root, p, bytes) {
-      const w = await files.createWriter(root, p);
-      try {
-        await w.write(bytes);
-        await w.close();
-      } catch (e) {
-        await w.abort().catch(() => {});
-        throw e;
-      }
+    write(root, p, bytes) {
+      return writeWhole(files, root, p, bytes);
     },
     async createWriter(root, p) {
       const file = at(root, p);
