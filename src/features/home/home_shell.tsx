@@ -1,15 +1,27 @@
 // The screen at "/": four tabs behind a bottom bar. Every tab stays mounted so its scroll position
 // and inputs survive switching. Back on a tab other than "Today" selects "Today".
-import { IonIcon, IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import {
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonTabBar,
+  IonTabButton,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { capacitorLifecycle } from '../../platform/app_lifecycle';
 import { shellTabs } from './shell_tabs';
 import './home_shell.css';
 
 export function HomeShell() {
   const [_index, setIndex] = useState(0);
+  // The shell stays mounted under the pages pushed over it; back belongs to those pages then.
+  const inFront = useRef(false);
+  useIonViewWillEnter(() => void (inFront.current = true));
+  useIonViewWillLeave(() => void (inFront.current = false));
 
-  useEffect(() => capacitorLifecycle.onBackButton(() => backSelectsToday(_index, setIndex)), [_index]);
+  useEffect(() => capacitorLifecycle.onBackButton(() => backSelectsToday(_index, inFront.current, setIndex)), [_index]);
 
   return (
     <IonPage className="home-shell">
@@ -38,9 +50,12 @@ export function HomeShell() {
   );
 }
 
-/** The back rule: handled (true) on every tab but the first, by selecting the first. */
-export function backSelectsToday(index: number, select: (i: number) => void): boolean {
-  if (index === 0) return false;
+/**
+ * The back rule: while the shell is the page in front, back on every tab but the first is
+ * handled (true) by selecting the first; otherwise it goes on to the page or the system.
+ */
+export function backSelectsToday(index: number, inFront: boolean, select: (i: number) => void): boolean {
+  if (!inFront || index === 0) return false;
   select(0);
   return true;
 }
