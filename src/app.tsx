@@ -4,7 +4,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
-import { onFirstFrame, onResumed } from './app_reactions';
+import { onFirstFrame, startLifecycleReaction } from './app_reactions';
 import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
 import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
@@ -48,9 +48,7 @@ function RootBindings(props: { lifecycle: AppLifecycle }) {
   useEffect(() => {
     let stopReactions = () => {};
     const frame = requestAnimationFrame(() => (stopReactions = onFirstFrame(store, props.lifecycle)));
-    const stopLifecycle = props.lifecycle.onStateChange((active) => {
-      if (active) onResumed(store);
-    });
+    const stopLifecycle = startLifecycleReaction(store, props.lifecycle);
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();

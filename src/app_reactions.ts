@@ -34,3 +34,10 @@ export function onResumed(store: AppStore): void {
   void notifierOf(store, progressProvider).refresh();
   void _checkForUpdate(store);
 }
+
+/** Runs `onResumed` on every return to the foreground; leaving it is ignored. Returns the stop. */
+export function startLifecycleReaction(store: AppStore, lifecycle: AppLifecycle): () => void {
+  return lifecycle.onStateChange((active) => {
+    if (active) onResumed(store);
+  });
+}
