@@ -103,6 +103,22 @@ async function untilStill(locator: Locator): Promise<void> {
 const tileOf = (tab: ReturnType<Page['locator']>, name: string) =>
   tab.getByTestId('friend-tile').filter({ hasText: name });
 
+/** Sends `word` from the friend tile of `name`; the tile says it was sent at once. */
+async function encourage(tab: Locator, name: string, word: string): Promise<void> {
+  await tileOf(tab, name).locator('.social-pill').click();
+  await tab.page().getByRole('menuitemradio', { name: word }).click();
+  await expect(tileOf(tab, name).locator('.social-pill')).toHaveText(`Sent: ${word}`);
+}
+
+/** The encouragement line of the reader of `page` after a fresh load of the friends tab. */
+async function encouragementAfterReload(page: Page): Promise<string | null> {
+  const tab = await reloadFriends(page);
+  return tab
+    .locator('.social-encouragement')
+    .textContent()
+    .catch(() => '');
+}
+
 test.describe('two readers', () => {
   let contexts: BrowserContext[] = [];
   test.afterEach(async () => {
@@ -154,39 +170,19 @@ test.describe('two readers', () => {
     await expect(tileOf(tabB, 'Bilal')).toContainText('(you)');
 
     // Encouragement while online.
-    await tileOf(tabA, 'Bilal').locator('.social-pill').click();
-    await a.page.getByRole('menuitemradio', { name: 'MashaAllah' }).click();
-    await expect(tileOf(tabA, 'Bilal').locator('.social-pill')).toHaveText('Sent: MashaAllah');
-    await expect
-      .poll(async () => {
-        const tab = await reloadFriends(b.page);
-        return tab
-          .locator('.social-encouragement')
-          .textContent()
-          .catch(() => '');
-      })
-      .toContain('Amina: MashaAllah  ·  today');
+    await encourage(tabA, 'Bilal', 'MashaAllah');
+    await expect.poll(() => encouragementAfterReload(b.page)).toContain('Amina: MashaAllah  ·  today');
     await expect(b.page.getByText('Encouragement for you')).toBeVisible();
     await shot(b.page, 'social-encouragement-received');
 
     // Offline: marked sent at once, queued, delivered when the connection returns.
     await a.context.setOffline(true);
-    await tileOf(tabA, 'Bilal').locator('.social-pill').click();
-    await a.page.getByRole('menuitemradio', { name: 'Keep going' }).click();
-    await expect(tileOf(tabA, 'Bilal').locator('.social-pill')).toHaveText('Sent: Keep going');
+    await encourage(tabA, 'Bilal', 'Keep going');
     await b.page.waitForTimeout(500);
     await reloadFriends(b.page);
     await expect(b.page.locator('.social-encouragement')).toContainText('Amina: MashaAllah');
     await a.context.setOffline(false);
-    await expect
-      .poll(async () => {
-        const tab = await reloadFriends(b.page);
-        return tab
-          .locator('.social-encouragement')
-          .textContent()
-          .catch(() => '');
-      })
-      .toContain('Amina: Keep going  ·  today');
+    await expect.poll(() => encouragementAfterReload(b.page)).toContain('Amina: Keep going  ·  today');
 
     // A third reader for the picture of a leaderboard with two friends.
     await field.click();
