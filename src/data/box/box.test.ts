@@ -20,6 +20,17 @@ async function contents(box: Box) {
   return Object.fromEntries(box.entries());
 }
 
+/** The folder's next write fails as a full disk would; later ones succeed. */
+function failFirstWrite(dir: FakeBoxDirectory): void {
+  let failed = false;
+  dir.hook = (op) => {
+    if (op.op === 'write' && !failed) {
+      failed = true;
+      throw new Error('disk full');
+    }
+  };
+}
+
 describe('opening', () => {
   const a = frameOf('a', 1);
   const b = frameOf('b', 'two');
@@ -236,13 +247,7 @@ describe('writing', () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');
     await box.put('k', 'first');
-    let failed = false;
-    dir.hook = (op) => {
-      if (op.op === 'write' && !failed) {
-        failed = true;
-        throw new Error('disk full');
-      }
-    };
+    failFirstWrite(dir);
     const a = box.write([
       { key: 'k', value: 'second' },
       { key: 'only-a', value: 1 },
@@ -262,13 +267,7 @@ describe('writing', () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');
     await box.put('k', 'first');
-    let failed = false;
-    dir.hook = (op) => {
-      if (op.op === 'write' && !failed) {
-        failed = true;
-        throw new Error('disk full');
-      }
-    };
+    failFirstWrite(dir);
     const a = failing(box);
     const cleared = box.clear();
     await expect(a).rejects.toThrow('disk full');
@@ -282,13 +281,7 @@ describe('writing', () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');
     await box.put('k', 'first');
-    let failed = false;
-    dir.hook = (op) => {
-      if (op.op === 'write' && !failed) {
-        failed = true;
-        throw new Error('disk full');
-      }
-    };
+    failFirstWrite(dir);
     const first = box.delete('k');
     const again = box.delete('k');
     await expect(first).rejects.toThrow('disk full');
