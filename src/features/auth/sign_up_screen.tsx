@@ -76,7 +76,7 @@ export function SignUpScreen() {
           <IonButton
             expand="block"
             fill="outline"
-            className="auth__outline"
+            className="daimora-outlined"
             disabled={form.busy || countdown.seconds !== 0}
             onClick={() => void resend()}
           >

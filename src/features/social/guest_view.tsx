@@ -12,7 +12,7 @@ export function GuestView() {
       <IonButton className="daimora-filled" onClick={() => navigator.push('/signup')}>
         Create account
       </IonButton>
-      <IonButton className="social-outlined" fill="outline" expand="block" onClick={() => navigator.push('/login')}>
+      <IonButton className="daimora-outlined" fill="outline" expand="block" onClick={() => navigator.push('/login')}>
         Log in
       </IonButton>
     </div>
