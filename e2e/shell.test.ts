@@ -64,6 +64,31 @@ test('the UI text is set in the bundled Inter', async ({ page }) => {
   expect(await page.evaluate(async () => (await document.fonts.load('16px Inter')).length)).toBeGreaterThan(0);
 });
 
+test('the reader route opens at the "ayah" given as a number, and without a verse otherwise', async ({ page }) => {
+  const framed = page.locator('.ayah-frame--highlighted');
+  await page.goto('/read/2?ayah=255');
+  await expect(framed).toHaveAttribute('data-key', '2:255');
+  await page.goto('/read/2?ayah=two');
+  await expect(page.locator('[data-key="2:1"]')).toBeVisible();
+  // Read at once: a wrongly framed verse would lose its frame after 2.6 s.
+  expect(await framed.count()).toBe(0);
+});
+
+test('each font licence ships as its own asset, taken from the font package', async ({ request }) => {
+  for (const [slug, authors] of [
+    ['amiriquran', 'The Amiri Project Authors'],
+    ['inter', 'The Inter Project Authors'],
+    ['cormorantgaramond', 'The Cormorant Project Authors'],
+    ['notonastaliqurdu', 'The Noto Project Authors'],
+  ]) {
+    const res = await request.get(`/assets/fonts/OFL-${slug}.txt`);
+    expect(res.ok(), slug).toBe(true);
+    const text = await res.text();
+    expect(text).toContain(authors);
+    expect(text).toContain('SIL OPEN FONT LICENSE Version 1.1');
+  }
+});
+
 test.describe('installed as a PWA', () => {
   test.use({ serviceWorkers: 'allow' });
 
