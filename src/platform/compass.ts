@@ -3,8 +3,6 @@
 // phone has no usable compass. The web implementation is in compass.web.ts.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
-export const compassChannel = 'daimora/compass';
-
 export interface CompassStartOptions {
   readonly lat: number;
   readonly lon: number;
