@@ -2,7 +2,7 @@
 // switch and editing a prayer's time. Results of waited-for steps apply only while shown.
 import { useCallback, useEffect, useState } from 'react';
 import { salahLabel, type PrayerSettings, type Salah } from '../../core/prayer_times';
-import { savedLocation, updateLocation, type LocationProblem } from '../../services/location_service';
+import { savedLocation, type LocationProblem } from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
 import { lifecycleProvider } from '../../state/providers/device';
 import { storeProvider } from '../../state/providers';
@@ -10,6 +10,7 @@ import { geolocationProvider } from '../../state/providers/location';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { prayerProvider } from '../../state/providers/prayer';
 import { useNotice } from '../shared/notice';
+import { useLocate } from '../use_locate';
 import { useShown } from '../use_shown';
 import { useManualChoice, useTimePicker } from './prayer_dialogs';
 import { phoneClock } from './prayer_texts';
@@ -33,24 +34,9 @@ export function usePrayerScreen() {
   const askManual = useManualChoice();
   const pickTime = useTimePicker();
 
-  const [locating, setLocating] = useState(false);
-  const [problem, setProblem] = useState<LocationProblem>('none');
+  const { locating, problem, locate } = useLocate({ locatingAtStart: false });
   const [notificationsBlocked, setBlocked] = useState(false);
   const [exactAllowed, setExact] = useState(true);
-
-  const locate = useCallback(
-    async (ask = true) => {
-      setLocating(true);
-      const result = await updateLocation(store, ask, geo);
-      if (shown.current) {
-        setLocating(false);
-        setProblem(result);
-      }
-      // A new place was saved: the alerts follow it even when the reader has left meanwhile.
-      if (result === 'none') await notifier.plan();
-    },
-    [store, geo, notifier, shown],
-  );
 
   const checkPermissions = useCallback(
     async (reschedule = false) => {

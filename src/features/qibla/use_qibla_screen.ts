@@ -1,17 +1,12 @@
 // The qibla screen's state: the position (saved, then fresh), the location problem, the
 // compass view and the readout switch. Results of waited-for steps apply only while shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  savedLocation,
-  updateLocation,
-  type LocationProblem,
-  type SavedLocation,
-} from '../../services/location_service';
-import { useNotifier, useWatch } from '../../state/jotai';
+import { savedLocation, type SavedLocation } from '../../services/location_service';
+import { useWatch } from '../../state/jotai';
 import { hapticsProvider, lifecycleProvider } from '../../state/providers/device';
 import { storeProvider } from '../../state/providers';
 import { compassProvider, geolocationProvider } from '../../state/providers/location';
-import { prayerProvider } from '../../state/providers/prayer';
+import { useLocate } from '../use_locate';
 import { initialCompassView, QiblaCompass, type CompassView } from './qibla_compass';
 import type { ProblemAction } from './qibla_texts';
 
@@ -23,44 +18,27 @@ export function useQiblaScreen() {
   const compassPort = useWatch(compassProvider);
   const haptics = useWatch(hapticsProvider);
   const lifecycle = useWatch(lifecycleProvider);
-  const prayer = useNotifier(prayerProvider);
 
   const [place, setPlace] = useState<SavedLocation | null>(() => savedLocation(store));
   const [savedOnly, setSavedOnly] = useState(() => savedLocation(store) !== null);
-  const [locating, setLocating] = useState(true);
-  const [problem, setProblem] = useState<LocationProblem>('none');
   const [view, setView] = useState<CompassView>(initialCompassView);
   const [readoutShown, setReadoutShown] = useState(() => store.get<unknown>(readoutKey, null) === true);
 
   const [compass] = useState(() => new QiblaCompass(compassPort, haptics, setView));
-  const shown = useRef(false);
+  const { locating, problem, locate } = useLocate({
+    locatingAtStart: true,
+    onSaved: () => {
+      const fresh = savedLocation(store);
+      setPlace(fresh);
+      setSavedOnly(false);
+      if (fresh) compass.listen(fresh.lat, fresh.lon);
+    },
+  });
   // The lifecycle callbacks read the latest values, not those of the first render.
   const latest = useRef({ place, problem });
   latest.current = { place, problem };
 
-  const locate = useCallback(
-    async (ask = true) => {
-      setLocating(true);
-      const result = await updateLocation(store, ask, geo);
-      if (shown.current) {
-        setLocating(false);
-        setProblem(result);
-      }
-      if (result !== 'none') return;
-      if (shown.current) {
-        const fresh = savedLocation(store);
-        setPlace(fresh);
-        setSavedOnly(false);
-        if (fresh) compass.listen(fresh.lat, fresh.lon);
-      }
-      // A new place was saved: the prayer alerts follow it even when the reader has left meanwhile.
-      await prayer.plan();
-    },
-    [store, geo, compass, prayer],
-  );
-
   useEffect(() => {
-    shown.current = true;
     const stop = lifecycle.onStateChange((active) => {
       if (!active) return compass.cancel();
       const { place: p, problem: last } = latest.current;
@@ -71,7 +49,6 @@ export function useQiblaScreen() {
     if (saved) compass.listen(saved.lat, saved.lon);
     void locate();
     return () => {
-      shown.current = false;
       stop();
       compass.cancel();
     };
