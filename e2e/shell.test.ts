@@ -89,6 +89,17 @@ test('each font licence ships as its own asset, taken from the font package', as
   }
 });
 
+test('an app bar title is centred on the bar, also with a back button on one side only', async ({ page }) => {
+  await page.goto('/bookmarks');
+  const title = page.locator('ion-title', { hasText: 'Bookmarks' });
+  await expect(title).toBeVisible();
+  const centre = await title.evaluate((el) => {
+    const r = el.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
+    return (r.left + r.right) / 2;
+  });
+  expect(Math.abs(centre - 390 / 2)).toBeLessThan(2);
+});
+
 test.describe('installed as a PWA', () => {
   test.use({ serviceWorkers: 'allow' });
 
