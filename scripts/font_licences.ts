@@ -4,13 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-
-export const fontPackages = [
-  { slug: 'amiriquran', pkg: '@fontsource/amiri-quran' },
-  { slug: 'inter', pkg: '@fontsource/inter' },
-  { slug: 'cormorantgaramond', pkg: '@fontsource/cormorant-garamond' },
-  { slug: 'notonastaliqurdu', pkg: '@fontsource/noto-nastaliq-urdu' },
-] as const;
+import { licenceAssetPath, licensedFamilies } from '../src/font_licences.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -19,7 +13,7 @@ export function licenceText(pkg: string): string {
 }
 
 export function fontLicencesPlugin(): Plugin {
-  const files = new Map(fontPackages.map((f) => [`assets/fonts/OFL-${f.slug}.txt`, f.pkg]));
+  const files = new Map(licensedFamilies.map((f) => [licenceAssetPath(f.slug), f.pkg]));
   return {
     name: 'daimora-font-licences',
     generateBundle() {

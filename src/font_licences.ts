@@ -7,11 +7,14 @@ export interface LicenceEntry {
 }
 
 export const licensedFamilies = [
-  { family: 'Amiri Quran', slug: 'amiriquran' },
-  { family: 'Inter', slug: 'inter' },
-  { family: 'Cormorant Garamond', slug: 'cormorantgaramond' },
-  { family: 'Noto Nastaliq Urdu', slug: 'notonastaliqurdu' },
+  { family: 'Amiri Quran', slug: 'amiriquran', pkg: '@fontsource/amiri-quran' },
+  { family: 'Inter', slug: 'inter', pkg: '@fontsource/inter' },
+  { family: 'Cormorant Garamond', slug: 'cormorantgaramond', pkg: '@fontsource/cormorant-garamond' },
+  { family: 'Noto Nastaliq Urdu', slug: 'notonastaliqurdu', pkg: '@fontsource/noto-nastaliq-urdu' },
 ] as const;
+
+/** Where the licence of the family with `slug` ships in the app's assets. */
+export const licenceAssetPath = (slug: string) => `assets/fonts/OFL-${slug}.txt`;
 
 export type AssetLoader = (path: string) => Promise<string>;
 
@@ -37,7 +40,7 @@ let registered: (() => AsyncGenerator<LicenceEntry>) | null = null;
 export function registerFontLicences(load: AssetLoader = cachedAsset): void {
   registered = async function* () {
     for (const { family, slug } of licensedFamilies) {
-      yield { packageName: family, text: await load(`assets/fonts/OFL-${slug}.txt`) };
+      yield { packageName: family, text: await load(licenceAssetPath(slug)) };
     }
   };
 }

@@ -1,8 +1,9 @@
 // Maps the theme onto Ionic's theme variables (and our own --daimora-* ones).
-import { buildTheme, palette } from './core/theme';
+import { arabicStyle, belowGoalGreen, buildTheme, fontFamilies, greetingStyle, palette } from './core/theme';
 
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   const t = buildTheme();
+  const arabic = arabicStyle(0);
   const vars: Record<string, string> = {
     '--ion-color-primary': t.scheme.primary,
     '--ion-color-primary-contrast': t.scheme.onPrimary,
@@ -31,6 +32,16 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
     '--daimora-button-height': `${t.filledButton.height}px`,
     '--daimora-surface-container': t.scheme.surfaceContainer,
     '--daimora-primary-container': t.scheme.primaryContainer,
+    '--daimora-below-goal': belowGoalGreen,
+    // Amiri Quran lacks a few marks some texts use (U+065E); Noto Nastaliq Urdu draws those.
+    '--daimora-font-arabic': `'${arabic.fontFamily}', '${fontFamilies.urdu}', serif`,
+    '--daimora-arabic-line-height': String(arabic.lineHeight),
+    '--daimora-font-urdu': `'${fontFamilies.urdu}', serif`,
+    '--daimora-font-greeting': `'${greetingStyle.fontFamily}', serif`,
+    '--daimora-greeting-size': `${greetingStyle.fontSize}px`,
+    '--daimora-greeting-weight': String(greetingStyle.fontWeight),
+    '--daimora-greeting-spacing': `${greetingStyle.letterSpacing}px`,
+    '--daimora-greeting-line-height': String(greetingStyle.lineHeight),
   };
   for (const [name, hex] of Object.entries(palette)) vars[`--daimora-${kebab(name)}`] = hex;
   // Ionic derives translucent tints (toggle tracks, ripples) from the -rgb variants.
