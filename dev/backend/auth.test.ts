@@ -180,15 +180,31 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     });
   });
 
-  it('sends links to an address outside the allow list back to the site instead', async () => {
+  it.each([
+    'https://evil.example/login-callback',
+    // A browser reads what stands before "@" as user info and goes to the host after it.
+    'http://localhost:@evil.example/login-callback',
+    'http://127.0.0.1:5173@evil.example/login-callback',
+    'daimora://x@login-callback',
+  ])('sends links to %s back to the site instead', async (redirect) => {
+    const email = uniqueEmail();
+    await newClient(s.url).auth.signUp({ email, password: PASSWORD, options: { emailRedirectTo: redirect } });
+    const back = await follow(latestLink(s, email, 'signup'));
+    expect(back.origin).toBe('http://127.0.0.1:5173');
+    expect(back.username).toBe('');
+  });
+
+  it('keeps an allowed address with its own query', async () => {
     const email = uniqueEmail();
     await newClient(s.url).auth.signUp({
       email,
       password: PASSWORD,
-      options: { emailRedirectTo: 'https://evil.example/login-callback' },
+      options: { emailRedirectTo: 'http://localhost:8100/login-callback?flow=recovery' },
     });
     const back = await follow(latestLink(s, email, 'signup'));
-    expect(back.origin).toBe('http://127.0.0.1:5173');
+    expect(`${back.origin}${back.pathname}`).toBe('http://localhost:8100/login-callback');
+    expect(back.searchParams.get('flow')).toBe('recovery');
+    expect(back.searchParams.get('code')).toMatch(/\S/);
   });
 
   it('rotates refresh tokens; a token replayed after the grace period ends the session', async () => {

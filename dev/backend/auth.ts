@@ -89,13 +89,25 @@ function str(body: Record<string, unknown>, key: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-/** Matches a redirect address against the allow list; `*` spans one path segment or port. */
-export function redirectAllowed(url: string, allowed: readonly string[]): boolean {
-  const base = url.split(/[?#]/)[0]!;
-  return allowed.some((pattern) => {
-    const re = new RegExp('^' + pattern.split('*').map(escapeRegex).join('[^/?#]*') + '$');
+/**
+ * The address as a browser will read it, when the allow list has it (`*` spans one path
+ * segment or port); null otherwise. Matched on the parsed scheme, host and path, never on
+ * the raw text, so user info ("http://localhost:1@elsewhere/...") cannot smuggle in a host.
+ */
+export function allowedRedirect(url: string, allowed: readonly string[]): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  const base = `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  const ok = allowed.some((pattern) => {
+    const re = new RegExp('^' + pattern.split('*').map(escapeRegex).join('[^/?#@]*') + '$');
     return re.test(base);
   });
+  return ok ? parsed.href : null;
 }
 
 function escapeRegex(s: string): string {
@@ -245,7 +257,7 @@ export class AuthApi {
   // ---- e-mail links ----------------------------------------------------------------------
 
   private redirectFor(requested: string | null): string {
-    return requested && redirectAllowed(requested, this.settings.redirectUrls) ? requested : this.settings.siteUrl;
+    return (requested ? allowedRedirect(requested, this.settings.redirectUrls) : null) ?? this.settings.siteUrl;
   }
 
   private checkEmailInterval(sentAt: Date | null): void {
