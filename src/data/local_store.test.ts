@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { T } from './box/format';
-import { Box } from './box/box';
+import { parseBox } from './box/parse';
+import type { BoxInput } from './box/codec';
+import { AppRelease } from '../core/app_release';
+import { PrayerSettings } from '../core/prayer_times';
 import { SpecialGoal } from '../core/special_goal';
 import { ACCOUNT_KEYS, LocalStore, StoreKindError, StoreLockedError } from './local_store';
 import { Ayah, DayStats, GoalMode, LastRead } from './models';
@@ -92,22 +95,312 @@ describe('get and put', () => {
     await store.put('k', null);
     expect(store.get('k', 'x')).toBe('x');
   });
+});
 
-  it.each([
-    { key: 'fontSize', value: 30, type: T.double },
-    { key: 'qiblaLat', value: 21, type: T.double },
-    { key: 'hour', value: 20, type: T.int },
-    { key: 'bookmarks', value: [], type: T.textList },
-    { key: 'pendingReactions', value: [], type: T.list },
-    { key: 'prayer', value: { method: 'mwl' }, type: T.map },
-  ])('writes "$key" with type byte $type', async ({ key, value, type }) => {
-    const dir = new FakeBoxDirectory();
-    const store = await LocalStore.openInMemory({ directory: dir });
-    await store.put(key, value);
-    await store.close();
-    const app = await Box.open(dir, 'app');
-    expect(app.typeOf(key)).toBe(type);
-    expect(app.get(key)).toEqual(value);
+/**
+ * The type bytes of a stored value as a tree, read from the file by the format's layout (not by
+ * the engine's decoder): a map is an object of its entries' shapes, a list of anything (10) an
+ * array of its items' shapes, and every other value its type byte.
+ */
+type Shape = number | Shape[] | { [key: string]: Shape };
+
+function shapeAt(b: Uint8Array, start: number): [Shape, number] {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  let pos = start + 1;
+  const u32 = () => {
+    pos += 4;
+    return view.getUint32(pos - 4, true);
+  };
+  const type = b[start]!;
+  switch (type) {
+    case T.null:
+      return [type, pos];
+    case T.int:
+    case T.double:
+      return [type, pos + 8];
+    case T.bool:
+      return [type, pos + 1];
+    case T.text:
+    case T.bytes:
+    case T.boolList: {
+      const n = u32();
+      return [type, pos + n];
+    }
+    case T.intList:
+    case T.doubleList: {
+      const n = u32();
+      return [type, pos + 8 * n];
+    }
+    case T.textList: {
+      for (let n = u32(); n > 0; n--) {
+        const len = u32();
+        pos += len;
+      }
+      return [type, pos];
+    }
+    case T.list: {
+      const items: Shape[] = [];
+      for (let n = u32(); n > 0; n--) {
+        const [item, next] = shapeAt(b, pos);
+        items.push(item);
+        pos = next;
+      }
+      return [items, pos];
+    }
+    case T.map: {
+      const entries: Record<string, Shape> = {};
+      for (let n = u32(); n > 0; n--) {
+        if (b[pos] !== T.text) throw new Error(`map key of type ${b[pos]}`);
+        pos += 1;
+        const len = u32();
+        const key = new TextDecoder().decode(b.subarray(pos, pos + len));
+        const [value, next] = shapeAt(b, pos + len);
+        entries[key] = value;
+        pos = next;
+      }
+      return [entries, pos];
+    }
+  }
+  throw new Error(`type byte ${type}`);
+}
+
+/** The shape of `key` as the file of `box` holds it; the value must fill its frame exactly. */
+function storedShape(dir: FakeBoxDirectory, box: string, key: string): Shape {
+  const frame = parseBox(dir.fileBytes(`${box}.box`)!).index.get(key);
+  if (!frame) throw new Error(`"${key}" is not in "${box}"`);
+  const [shape, end] = shapeAt(frame.frame, frame.valueStart);
+  expect(end).toBe(frame.frame.length - 4);
+  return shape;
+}
+
+describe('what the app writes, as the box file holds it', () => {
+  const at = new Date(2024, 2, 7, 9, 30, 15, 250);
+  const goal = (kind: string, readKeys: string[]) =>
+    SpecialGoal.fromJson({
+      id: 'g',
+      name: 'Kahf',
+      kind,
+      start: '2024-03-01',
+      end: '2024-03-30',
+      target: 110,
+      juz: null,
+      surah: kind === 'surah' ? 18 : null,
+      readKeys,
+      completedAt: null,
+    })!;
+  const goalShape = {
+    id: 4,
+    name: 4,
+    kind: 4,
+    start: 4,
+    end: 4,
+    target: 1,
+    juz: 0,
+    surah: 1,
+    readKeys: 9,
+    completedAt: 0,
+  };
+  const prayer = PrayerSettings.fromJson({
+    enabled: true,
+    on: { fajr: false },
+    offset: { fajr: -10, isha: 5 },
+    method: 'karachi',
+    hanafi: true,
+    sound: false,
+    manual: {},
+  });
+  const release = AppRelease.fromJson({
+    version_code: 57,
+    version_name: '1.4.0',
+    notes: '- Faster reader',
+    level: 'recommended',
+    apk_url: 'https://x/a.apk',
+  });
+  const releaseShape = {
+    version_code: 1,
+    version_name: 4,
+    notes: 4,
+    level: 4,
+    apk_url: 4,
+    apk_url_arm64: 0,
+    apk_url_armv7: 0,
+  };
+  const reaction = { to: 'u2', kind: 'fire', day: '2024-03-07' };
+  const put = (key: string, value: BoxInput) => (s: LocalStore) => s.put(key, value);
+  const app = (key: string) => (s: LocalStore) => s.get<unknown>(key, null);
+
+  type Case = {
+    name: string;
+    write: (s: LocalStore) => Promise<unknown>;
+    key: string;
+    box?: string;
+    shape: Shape;
+    read?: (s: LocalStore) => unknown;
+  };
+  it.each<Case>([
+    { name: 'the guest identity', write: async () => {}, key: 'guestId', shape: T.text, read: (s) => s.guestId },
+    { name: 'onboarding finished', write: put('onboarded', true), key: 'onboarded', shape: T.bool },
+    { name: 'a goal', write: put('goalVerses', 25), key: 'goalVerses', shape: T.int, read: (s) => s.goalVerses },
+    {
+      name: 'a goal preset',
+      write: put('goalMode', GoalMode.custom.index),
+      key: 'goalMode',
+      shape: T.int,
+      read: (s) => s.goalMode,
+    },
+    { name: 'a granted freeze', write: (s) => s.grantFreeze(), key: 'freezes', shape: T.int, read: (s) => s.freezes },
+    { name: 'the day of a grant', write: (s) => s.grantFreeze(), key: 'freezeGrantedDay', shape: T.text },
+    { name: 'a spent freeze', write: (s) => s.useFreeze(at), key: 'frozenDays', shape: T.textList },
+    {
+      name: 'no frozen days from the backend',
+      write: (s) => s.setFreezeState(1, []),
+      key: 'frozenDays',
+      shape: T.textList,
+      read: (s) => s.frozenDays,
+    },
+    {
+      name: 'the last position',
+      write: (s) => s.setLastRead(2, 255, { at }),
+      key: 'lastRead',
+      shape: { s: 1, a: 1, t: 4 },
+      read: (s) => s.lastRead,
+    },
+    { name: 'a bookmark', write: (s) => s.toggleBookmark('2:255'), key: 'bookmarks', shape: T.textList },
+    {
+      name: 'the last bookmark removed',
+      write: async (s) => {
+        await s.toggleBookmark('2:255');
+        await s.toggleBookmark('2:255');
+      },
+      key: 'bookmarks',
+      shape: T.textList,
+      read: (s) => s.bookmarks,
+    },
+    { name: 'a milestone', write: (s) => s.markCelebrated(['streak7']), key: 'celebrated', shape: T.textList },
+    { name: 'no milestones', write: (s) => s.markCelebrated([]), key: 'celebrated', shape: T.textList },
+    {
+      name: 'a queued reaction',
+      write: (s) => s.setPendingReactions([reaction]),
+      key: 'pendingReactions',
+      shape: [{ to: 4, kind: 4, day: 4 }],
+      read: (s) => s.pendingReactions,
+    },
+    {
+      name: 'an emptied queue',
+      write: (s) => s.setPendingReactions([]),
+      key: 'pendingReactions',
+      shape: [],
+      read: (s) => s.pendingReactions,
+    },
+    { name: 'the owner', write: (s) => s.setOwner('u1'), key: 'ownerId', shape: T.text, read: (s) => s.ownerId },
+    {
+      name: 'a special goal with no verses yet',
+      write: (s) => s.setSpecialGoal(goal('surah', [])),
+      key: 'specialGoal',
+      shape: goalShape,
+      read: (s) => s.specialGoal,
+    },
+    {
+      name: 'a special goal with verses',
+      write: (s) => s.setSpecialGoal(goal('surah', ['18:1', '18:2'])),
+      key: 'specialGoal',
+      shape: goalShape,
+      read: (s) => s.specialGoal,
+    },
+    {
+      name: 'the time of a special goal',
+      write: (s) => s.setSpecialGoal(null, { at }),
+      key: 'specialGoalAt',
+      shape: T.text,
+      read: (s) => s.specialGoalAt,
+    },
+    { name: 'a dismissed suggestion', write: put('suggestDismissed', '2024-03-07'), key: 'suggestDismissed', shape: 4 },
+    { name: 'an unsent goal', write: put('goalDirty', true), key: 'goalDirty', shape: T.bool },
+    { name: 'a pulled account', write: put('pulledFor', 'u1'), key: 'pulledFor', shape: T.text },
+    { name: 'the translation', write: put('translation', 'urdu'), key: 'translation', shape: T.text },
+    { name: 'a whole font size', write: put('fontSize', 30), key: 'fontSize', shape: T.double, read: app('fontSize') },
+    { name: 'a font size', write: put('fontSize', 31.5), key: 'fontSize', shape: T.double, read: app('fontSize') },
+    { name: 'the reminder switch', write: put('reminderOn', false), key: 'reminderOn', shape: T.bool },
+    { name: 'the reminder hour', write: put('hour', 20), key: 'hour', shape: T.int, read: app('hour') },
+    { name: 'the reminder minute', write: put('minute', 0), key: 'minute', shape: T.int, read: app('minute') },
+    { name: 'tajweed colours', write: put('tajweed', true), key: 'tajweed', shape: T.bool },
+    { name: 'smart reminders', write: put('smartReminders', false), key: 'smartReminders', shape: T.bool },
+    { name: 'celebrations', write: put('celebrations', false), key: 'celebrations', shape: T.bool },
+    {
+      name: 'prayer settings',
+      write: put('prayer', prayer.toJson() as unknown as BoxInput),
+      key: 'prayer',
+      shape: { enabled: 3, on: { fajr: 3 }, offset: { fajr: 1, isha: 1 }, method: 4, hanafi: 3, sound: 3, manual: {} },
+      read: (s) => PrayerSettings.fromJson(s.get('prayer', {})),
+    },
+    { name: 'a whole latitude', write: put('qiblaLat', 21), key: 'qiblaLat', shape: T.double, read: app('qiblaLat') },
+    { name: 'a longitude', write: put('qiblaLon', 39.8262), key: 'qiblaLon', shape: T.double, read: app('qiblaLon') },
+    { name: 'the qibla readout', write: put('qiblaDebug', true), key: 'qiblaDebug', shape: T.bool },
+    {
+      name: 'the offered release',
+      write: put('update:release', release.toJson() as unknown as BoxInput),
+      key: 'update:release',
+      shape: releaseShape,
+      read: (s) => AppRelease.fromJson(s.get('update:release', {})),
+    },
+    { name: 'no release on offer', write: put('update:release', null), key: 'update:release', shape: T.null },
+    {
+      name: 'the last check',
+      write: put('update:lastCheck', '2024-03-07T09:30:15.250'),
+      key: 'update:lastCheck',
+      shape: 4,
+    },
+    { name: 'a snooze', write: put('update:snooze:57', '2024-03-10T09:30:15.250'), key: 'update:snooze:57', shape: 4 },
+    { name: 'a shown prompt', write: put('update:prompted:57', true), key: 'update:prompted:57', shape: T.bool },
+    { name: 'a display name', write: put('displayName:u1', 'Amina'), key: 'displayName:u1', shape: T.text },
+    { name: 'an invite code', write: put('inviteCode:u1', 'K7Q2MX'), key: 'inviteCode:u1', shape: T.text },
+    {
+      name: "a verse's day totals",
+      write: (s) => s.completeVerse(470, '2:255'),
+      box: 'days',
+      key: '2024-03-07',
+      shape: { verses: 1, seconds: 1, hasanat: 1 },
+      read: (s) => s.allDays,
+    },
+    {
+      name: "a verse's done list",
+      write: (s) => s.completeVerse(470, '2:255'),
+      box: 'done',
+      key: '2024-03-07',
+      shape: T.textList,
+      read: (s) => s.isDoneToday('2:255'),
+    },
+    {
+      name: 'a verse ever read',
+      write: (s) => s.completeVerse(470, '2:255'),
+      box: 'read',
+      key: '2:255',
+      shape: T.bool,
+      read: (s) => s.totalVersesEver,
+    },
+    {
+      name: "the backend's day totals",
+      write: (s) => s.mergeDay('2024-03-01', new DayStats(30, 720, 9000)),
+      box: 'days',
+      key: '2024-03-01',
+      shape: { verses: 1, seconds: 1, hasanat: 1 },
+      read: (s) => s.allDays,
+    },
+    {
+      name: 'a saved surah',
+      write: (s) => s.cacheChapter(1, [new Ayah(1, 1, '1:1', 'a', 'In the name', null, null, '<b>a</b>')]),
+      box: 'cache',
+      key: 'ch:1',
+      shape: [{ surah: 1, number: 1, key: 4, arabic: 4, english: 4, urdu: 0, audioUrl: 0, tajweed: 4 }],
+      read: (s) => s.cachedChapter(1),
+    },
+  ])('$name: $key keeps its kinds', async ({ write, key, box = 'app', shape, read = app(key) }) => {
+    const { store, dir, reopen } = await fixture();
+    await write(store);
+    const before = read(store);
+    const again = await reopen();
+    expect(read(again)).toEqual(before);
+    expect(storedShape(dir, box, key)).toEqual(shape);
   });
 });
 

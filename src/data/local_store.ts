@@ -441,7 +441,7 @@ export class LocalStore {
   /** Stores the goal (none deletes it) and, in both cases, the moment of the change in UTC. */
   async setSpecialGoal(goal: SpecialGoal | null, { at }: { at?: Date } = {}): Promise<void> {
     if (goal === null) await this.delete('specialGoal');
-    else await this.put('specialGoal', goal.toJson() as BoxInput);
+    else await this.put('specialGoal', specialGoalMap(goal));
     await this.put('specialGoalAt', (at ?? this._now()).toISOString());
   }
 
@@ -498,6 +498,12 @@ export class LocalStore {
       read: this._read.stats(),
     };
   }
+}
+
+/** The goal's map. Its verse keys are a list of texts (9) even while empty, like every other. */
+function specialGoalMap(goal: SpecialGoal): BoxInput {
+  const json = goal.toJson();
+  return { ...json, readKeys: declareList(T.textList, json.readKeys) };
 }
 
 function clampFreezes(n: number): number {
