@@ -153,6 +153,29 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect((await rpc(me.client, 'weekly_leaderboard', { p_today: null })).error).not.toBeNull();
   });
 
+  it('still ranks the week when a friend has stored days too large to add up', async () => {
+    const me = await newAccount(s, 'Steady');
+    const huge = await newAccount(s, 'Huge');
+    await friends(me, huge);
+    const now = new Date(`${today()}T00:00:00Z`);
+    const monday = new Date(now.getTime() - ((now.getUTCDay() + 6) % 7) * 86_400_000);
+    for (const offset of [0, 1, 2]) {
+      const d = new Date(monday.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+      await s.query(`insert into public.daily_progress (user_id, day, verses) values ($1, $2, 2147483647)`, [
+        huge.user.id,
+        d,
+      ]);
+    }
+    const { data, error } = await rpc(me.client, 'weekly_leaderboard', { p_today: today() });
+    expect(error).toBeNull();
+    expect(
+      (data as Array<{ display_name: string; week_verses: number }>).map((r) => [r.display_name, r.week_verses]),
+    ).toEqual([
+      ['Huge', 2147483647],
+      ['Steady', 0],
+    ]);
+  });
+
   it('sends encouragement only to friends, one per day that a second choice replaces', async () => {
     const a = await newAccount(s, 'Aisha');
     const b = await newAccount(s, 'Bashir');
