@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { T } from './box/format';
 import { parseBox } from './box/parse';
+import { f64, handFrame, text, textKey, u32 } from './box/frames.fixture';
 import type { BoxInput } from './box/codec';
 import { AppRelease } from '../core/app_release';
 import { PrayerSettings } from '../core/prayer_times';
@@ -401,6 +402,127 @@ describe('what the app writes, as the box file holds it', () => {
     const again = await reopen();
     expect(read(again)).toEqual(before);
     expect(storedShape(dir, box, key)).toEqual(shape);
+  });
+});
+
+/** Value bytes by the format's layout, for files as other writers left them. */
+const v = {
+  int: (n: number) => [T.int, ...f64(n)],
+  double: (n: number) => [T.double, ...f64(n)],
+  text: (x: string) => [T.text, ...text(x)],
+  list: (...items: number[][]) => [T.list, ...u32(items.length), ...items.flat()],
+  map: (entries: Record<string, number[]>) => [
+    T.map,
+    ...u32(Object.keys(entries).length),
+    ...Object.entries(entries).flatMap(([k, x]) => [T.text, ...text(k), ...x]),
+  ],
+};
+
+describe('kinds an older install may hold', () => {
+  it.each<{
+    name: string;
+    box?: string;
+    key: string;
+    value: number[];
+    read: (s: LocalStore) => unknown;
+    expect: unknown;
+  }>([
+    {
+      name: 'frozen days as a list of anything',
+      key: 'frozenDays',
+      value: v.list(v.text('2024-03-01')),
+      read: (s) => s.frozenDays,
+      expect: new Set(['2024-03-01']),
+    },
+    {
+      name: 'bookmarks as a list of anything',
+      key: 'bookmarks',
+      value: v.list(v.text('2:255'), v.text('18:10')),
+      read: (s) => s.bookmarks,
+      expect: ['2:255', '18:10'],
+    },
+    {
+      name: 'no milestones as an empty list of anything',
+      key: 'celebrated',
+      value: v.list(),
+      read: (s) => s.celebrated,
+      expect: new Set(),
+    },
+    {
+      name: 'a queue as an empty list of anything',
+      key: 'pendingReactions',
+      value: v.list(),
+      read: (s) => s.pendingReactions,
+      expect: [],
+    },
+    { name: 'a goal as a whole double', key: 'goalVerses', value: v.double(25), read: (s) => s.goalVerses, expect: 25 },
+    {
+      name: 'a preset as a whole double',
+      key: 'goalMode',
+      value: v.double(2),
+      read: (s) => s.goalMode,
+      expect: GoalMode.dedicated,
+    },
+    { name: 'freezes as a whole double', key: 'freezes', value: v.double(3), read: (s) => s.freezes, expect: 3 },
+    {
+      name: 'a font size as an integer',
+      key: 'fontSize',
+      value: v.int(30),
+      read: (s) => s.get('fontSize', 30.5),
+      expect: 30,
+    },
+    {
+      name: 'a latitude as an integer',
+      key: 'qiblaLat',
+      value: v.int(21),
+      read: (s) => s.get('qiblaLat', 0.5),
+      expect: 21,
+    },
+    {
+      name: 'a position with double numbers',
+      key: 'lastRead',
+      value: v.map({ s: v.double(2.9), a: v.double(255), t: v.text('2024-03-07T09:30:15.250123') }),
+      read: (s) => s.lastRead,
+      expect: new LastRead(2, 255, new Date(2024, 2, 7, 9, 30, 15, 250)),
+    },
+    {
+      name: 'a special goal whose verse keys are a list of anything',
+      key: 'specialGoal',
+      value: v.map({
+        id: v.text('g'),
+        name: v.text('Kahf'),
+        kind: v.text('surah'),
+        start: v.text('2024-03-01'),
+        end: v.text('2024-03-30'),
+        target: v.double(110),
+        juz: [T.null],
+        surah: v.int(18),
+        readKeys: v.list(),
+        completedAt: [T.null],
+      }),
+      read: (s) => s.specialGoal?.readKeys,
+      expect: [],
+    },
+    {
+      name: 'day totals as whole doubles',
+      box: 'days',
+      key: '2024-03-07',
+      value: v.map({ verses: v.double(3), seconds: v.double(72), hasanat: v.double(900) }),
+      read: (s) => s.statsFor(new Date(2024, 2, 7, 12)),
+      expect: new DayStats(3, 72, 900),
+    },
+    {
+      name: 'a done list of anything',
+      box: 'done',
+      key: '2024-03-07',
+      value: v.list(v.text('1:1')),
+      read: (s) => s.isDoneToday('1:1'),
+      expect: true,
+    },
+  ])('$name', async ({ box = 'app', key, value, read, expect: expected }) => {
+    const dir = FakeBoxDirectory.withFiles(new Map([[`${box}.box`, handFrame(textKey(key), value)]]));
+    const store = await LocalStore.openInMemory({ directory: dir, now: () => new Date(2024, 2, 7, 10) });
+    expect(read(store)).toEqual(expected);
   });
 });
 
