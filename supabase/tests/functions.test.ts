@@ -7,6 +7,14 @@ import { anonClient, engines, inviteCodeOf, newAccount, startOn, type Account } 
 
 const today = () => new Date().toISOString().slice(0, 10);
 
+function addDays(d: string, n: number): string {
+  return new Date(Date.parse(`${d}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+}
+
+function mondayOf(d: string): string {
+  return addDays(d, -((new Date(`${d}T00:00:00Z`).getUTCDay() + 6) % 7));
+}
+
 async function rpc(c: SupabaseClient, fn: string, args?: Record<string, unknown>) {
   const { data, error } = await c.rpc(fn, args);
   return { data: data as unknown, error };
@@ -95,35 +103,39 @@ describe.each(engines)('database functions on %s', (engine) => {
     const stranger = await newAccount(s, 'Stranger');
     await friends(me, fast);
     await friends(stale, me);
-    // 2025-06-04 is a Wednesday: its week runs from Monday 06-02 to Sunday 06-08.
-    await day(me, '2025-06-01', 50); // the Sunday before: another week
-    await day(me, '2025-06-02', 3);
-    await day(me, '2025-06-04', 4);
-    await day(fast, '2025-06-03', 20);
-    await day(fast, '2025-06-05', 1); // a friend a day ahead still counts this week
-    await day(stale, '2025-06-04', 2);
-    await day(stranger, '2025-06-04', 100);
+    // The board's week runs Monday to Sunday around today; `other` is another day of it.
+    const now = today();
+    const monday = mondayOf(now);
+    const other = now === monday ? addDays(monday, 6) : monday;
+    await day(me, addDays(monday, -1), 50); // the Sunday before: another week
+    await day(me, other, 3);
+    await day(me, now, 4);
+    await day(fast, other, 20);
+    await day(fast, addDays(monday, 7), 1); // the Monday after: another week
+    await day(stale, now, 2);
+    await day(stranger, now, 100);
     await me.client
       .from('profiles')
-      .update({ daily_goal: 25, current_streak: 9, streak_date: '2025-06-03' })
+      .update({ daily_goal: 25, current_streak: 9, streak_date: addDays(now, -1) })
       .eq('id', me.user.id);
     await stale.client
       .from('profiles')
-      .update({ current_streak: 40, streak_date: '2025-05-20' })
+      .update({ current_streak: 40, streak_date: addDays(now, -15) })
       .eq('id', stale.user.id);
-    await s.query(
-      `insert into public.reactions (sender, receiver, day, kind) values ($1, $2, '2025-06-04', 'keep_going')`,
-      [me.user.id, fast.user.id],
-    );
+    await s.query(`insert into public.reactions (sender, receiver, day, kind) values ($1, $2, $3, 'keep_going')`, [
+      me.user.id,
+      fast.user.id,
+      now,
+    ]);
 
-    const { data, error } = await rpc(me.client, 'weekly_leaderboard', { p_today: '2025-06-04' });
+    const { data, error } = await rpc(me.client, 'weekly_leaderboard', { p_today: now });
     expect(error).toBeNull();
     expect(data).toEqual([
       {
         user_id: fast.user.id,
         display_name: 'Fast',
         is_me: false,
-        week_verses: 21,
+        week_verses: 20,
         today_verses: 0,
         daily_goal: 5,
         current_streak: 0,
@@ -153,14 +165,22 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect((await rpc(me.client, 'weekly_leaderboard', { p_today: null })).error).not.toBeNull();
   });
 
+  it('answers the board for the current day in any time zone, and for no other day', async () => {
+    const me = await newAccount(s, 'Curious');
+    const board = (d: string) => rpc(me.client, 'weekly_leaderboard', { p_today: d });
+    for (const d of [addDays(today(), -1), today(), addDays(today(), 1)]) expect((await board(d)).error).toBeNull();
+    // An earlier week would show a friend's past days, which the board never does.
+    for (const d of ['2025-06-04', addDays(today(), -8), addDays(today(), 2)]) {
+      expect((await board(d)).error).toMatchObject({ code: '22023' });
+    }
+  });
+
   it('still ranks the week when a friend has stored days too large to add up', async () => {
     const me = await newAccount(s, 'Steady');
     const huge = await newAccount(s, 'Huge');
     await friends(me, huge);
-    const now = new Date(`${today()}T00:00:00Z`);
-    const monday = new Date(now.getTime() - ((now.getUTCDay() + 6) % 7) * 86_400_000);
     for (const offset of [0, 1, 2]) {
-      const d = new Date(monday.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+      const d = addDays(mondayOf(today()), offset);
       await s.query(`insert into public.daily_progress (user_id, day, verses) values ($1, $2, 2147483647)`, [
         huge.user.id,
         d,
@@ -271,7 +291,7 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect(traces.filter((t) => t.n > 0)).toEqual([]);
 
     expect(await s.query('select 1 from public.daily_progress where user_id = $1', [friend.user.id])).toHaveLength(1);
-    const board = (await rpc(friend.client, 'weekly_leaderboard', { p_today: '2025-06-04' })).data as Array<{
+    const board = (await rpc(friend.client, 'weekly_leaderboard', { p_today: today() })).data as Array<{
       user_id: string;
     }>;
     expect(board.map((r) => r.user_id)).toEqual([friend.user.id]);
