@@ -96,6 +96,22 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect((await rpc(a.client, 'add_friend_by_code', { code: 'NOSUCH22' })).data).toBe(false);
   });
 
+  it('refuses every code for an hour after ten wrong ones, so codes cannot be tried at speed', async () => {
+    const a = await newAccount(s, 'Guesser');
+    const b = await newAccount(s, 'Target');
+    const add = async (code: string) => (await rpc(a.client, 'add_friend_by_code', { code })).data;
+    for (let i = 0; i < 10; i++) expect(await add(`WRONG${String(i).padStart(3, '2')}`)).toBe(false);
+    const codeOfB = await inviteCodeOf(s, b.user.id);
+    expect(await add(codeOfB)).toBe(false);
+    expect(await s.query('select 1 from public.friendships where $1 in (user_a, user_b)', [a.user.id])).toEqual([]);
+
+    await s.query(
+      `update public.invite_code_misses set window_start = now() - interval '61 minutes' where user_id = $1`,
+      [a.user.id],
+    );
+    expect(await add(codeOfB)).toBe(true);
+  });
+
   it('ranks the week by verses and reports today, goals, current streaks and what was sent', async () => {
     const me = await newAccount(s, 'Me');
     const fast = await newAccount(s, 'Fast');
@@ -270,6 +286,7 @@ describe.each(engines)('database functions on %s', (engine) => {
     await rpc(friend.client, 'send_reaction', { p_receiver: gone.user.id, p_kind: 'keep_going', p_day: today() });
     await rpc(gone.client, 'block_user', { p_user: blocker.user.id });
     await rpc(blocker.client, 'block_user', { p_user: gone.user.id });
+    await rpc(gone.client, 'add_friend_by_code', { code: 'NOSUCH22' });
     const refresh = (await gone.client.auth.getSession()).data.session!.refresh_token;
 
     expect((await rpc(gone.client, 'delete_my_account')).data).toBe(true);
@@ -285,7 +302,8 @@ describe.each(engines)('database functions on %s', (engine) => {
        union all select 'daily_progress', count(*)::int from public.daily_progress where user_id = $1
        union all select 'friendships', count(*)::int from public.friendships where $1 in (user_a, user_b)
        union all select 'blocks', count(*)::int from public.blocks where $1 in (blocker, blocked)
-       union all select 'reactions', count(*)::int from public.reactions where $1 in (sender, receiver)`,
+       union all select 'reactions', count(*)::int from public.reactions where $1 in (sender, receiver)
+       union all select 'invite_code_misses', count(*)::int from public.invite_code_misses where user_id = $1`,
       [id],
     );
     expect(traces.filter((t) => t.n > 0)).toEqual([]);

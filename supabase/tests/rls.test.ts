@@ -186,6 +186,24 @@ describe.each(engines)('row-level security on %s', (engine) => {
     expect(await s.query('select 1 from public.reactions where receiver = $1', [owner.user.id])).toHaveLength(1);
   });
 
+  it('has row-level security on every public table and grants the API roles only the tables the app uses', async () => {
+    const tables = await s.query<{ name: string; rls: boolean; anon: boolean; authenticated: boolean }>(
+      `select c.relname as name, c.relrowsecurity as rls,
+              has_table_privilege('anon', c.oid, 'select, insert, update, delete, truncate') as anon,
+              has_table_privilege('authenticated', c.oid, 'select, insert, update, delete, truncate') as authenticated
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')
+       order by c.relname`,
+    );
+    expect(tables.filter((t) => !t.rls)).toEqual([]);
+    expect(tables.filter((t) => t.anon).map((t) => t.name)).toEqual(['app_releases']);
+    expect(tables.filter((t) => t.authenticated).map((t) => t.name)).toEqual([
+      'app_releases',
+      'daily_progress',
+      'profiles',
+    ]);
+  });
+
   it('shows every caller the published release and never the unpublished one', async () => {
     for (const c of [anon, owner.client]) {
       const { data, error } = await c
