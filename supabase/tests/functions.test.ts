@@ -63,6 +63,36 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect(error).toMatchObject({ code: '42501' });
   });
 
+  it('lets only accounts run only the functions the app calls, each definer one with a fixed search path', async () => {
+    const fns = await s.query<{
+      name: string;
+      definer: boolean;
+      config: string[] | null;
+      anon: boolean;
+      authed: boolean;
+    }>(
+      `select p.proname as name, p.prosecdef as definer, p.proconfig as config,
+              has_function_privilege('anon', p.oid, 'execute') as anon,
+              has_function_privilege('authenticated', p.oid, 'execute') as authed
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public'
+       order by p.proname`,
+    );
+    expect(fns.filter((f) => f.anon).map((f) => f.name)).toEqual([]);
+    expect(fns.filter((f) => f.authed).map((f) => f.name)).toEqual([
+      'add_friend_by_code',
+      'block_user',
+      'blocked_users',
+      'delete_my_account',
+      'received_reactions',
+      'remove_friend',
+      'send_reaction',
+      'unblock_user',
+      'weekly_leaderboard',
+    ]);
+    expect(fns.filter((f) => f.definer && !(f.config ?? []).includes('search_path=""')).map((f) => f.name)).toEqual([]);
+  });
+
   it('gives every new account a profile with its name and a unique invite code', async () => {
     const tag = crypto.randomUUID();
     await s.query(
