@@ -1,5 +1,6 @@
 // The account endpoints through the real supabase-js client: what hosted answers, the stand-in
 // answers, including the refusals the app turns into sentences.
+import { get as httpGet } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from './server';
 import { DEV_PUBLISHABLE_KEY } from '../../src/config';
@@ -274,6 +275,24 @@ describe.each(engines)('account endpoints on %s', (engine) => {
     }
     const api = await fetch(`${s.url}/auth/v1/health`, { headers: { ...origin, apikey: DEV_PUBLISHABLE_KEY } });
     expect(api.headers.get('access-control-allow-origin')).toBe('https://elsewhere.example');
+  });
+
+  it.each([
+    ['a web page whose name was re-pointed at this machine', 'rebound.example', 421],
+    ['this machine by name', 'localhost', 200],
+    ['this machine by address', '127.0.0.1', 200],
+    ['the Android emulator host alias', '10.0.2.2', 200],
+  ])('answers a mailbox request addressed to %s (%s) with %i', async (_label, hostname, status) => {
+    const { port } = new URL(s.url);
+    for (const path of ['/mailbox', '/mailbox.json']) {
+      const got = await new Promise<number>((resolve, reject) =>
+        httpGet({ host: '127.0.0.1', port, path, headers: { Host: `${hostname}:${port}` } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject),
+      );
+      expect(got).toBe(status);
+    }
   });
 
   it('never wrote a password or a token to the console', async () => {

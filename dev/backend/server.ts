@@ -46,6 +46,16 @@ export interface StandIn {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
+/**
+ * Whether a request names this machine by address or as localhost. A web page whose own name
+ * was re-pointed at 127.0.0.1 (DNS rebinding) counts as same-origin there and could read
+ * the mailbox's sign-in links; its requests carry that name, never an address.
+ */
+function addressedByAddress(host: string | undefined): boolean {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return /^(\d+\.\d+\.\d+\.\d+|\[[0-9a-f:.]+\]|localhost|[a-z0-9-]+\.localhost)$/.test(name);
+}
+
 export async function startBackendStandIn(options: StandInOptions): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.test(host)) throw new Error(`the backend stand-in listens on loopback only, not on ${host}`);
@@ -129,6 +139,8 @@ async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
   const path = url.pathname.replace(/\/+$/, '') || '/';
   if (method === 'OPTIONS') return { status: 204, headers: corsHeaders(req) };
 
+  if ((path === '/mailbox' || path === '/mailbox.json') && !addressedByAddress(req.headers.host))
+    return { status: 421, sameOriginOnly: true, json: { message: 'Open the mailbox at 127.0.0.1 or localhost' } };
   if (path === '/mailbox' && method === 'GET')
     return { status: 200, sameOriginOnly: true, html: h.mailbox.html(url.searchParams.get('to')) };
   if (path === '/mailbox.json' && method === 'GET')
