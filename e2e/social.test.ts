@@ -103,6 +103,22 @@ async function untilStill(locator: Locator): Promise<void> {
 const tileOf = (tab: ReturnType<Page['locator']>, name: string) =>
   tab.getByTestId('friend-tile').filter({ hasText: name });
 
+/** How far the "(you)" text of a tile reaches past the right edge of its name line (0 or less: in sight). */
+function youOverflow(tile: Locator): Promise<number> {
+  return tile.evaluate((el) => {
+    const line = el.querySelector('.social-tile__name')!;
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const text = walker.currentNode;
+      if (!text.textContent?.includes('(you)')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return range.getBoundingClientRect().right - line.getBoundingClientRect().right;
+    }
+    return Infinity;
+  });
+}
+
 /** Sends `word` from the friend tile of `name`; the tile says it was sent at once. */
 async function encourage(tab: Locator, name: string, word: string): Promise<void> {
   await tileOf(tab, name).locator('.social-pill').click();
@@ -221,6 +237,14 @@ test('edit the name, block a friend and unblock them from the sheet', async ({ b
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(a.page.getByText('Name updated')).toBeVisible();
     await expect(tileOf(tab, 'Amina K')).toContainText('(you)');
+
+    // A name of the full 30 characters is cut, not the "(you)" that marks the reader's own row.
+    await tab.getByRole('button', { name: 'Edit' }).click();
+    await name.fill('Amina Khadija Bint Abdurrahman');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const own = tileOf(tab, 'Amina Khadija');
+    await expect(own).toContainText('(you)');
+    expect(await youOverflow(own)).toBeLessThanOrEqual(0);
 
     await tileOf(tab, 'Bilal').getByRole('button', { name: 'Friend options' }).click();
     await a.page.getByRole('menuitem', { name: 'Block' }).click();

@@ -30,8 +30,8 @@ export function FriendTile(props: {
       <div className={`social-rank${position === 1 ? ' social-rank--first' : ''}`}>{position}</div>
       <div className="social-tile__body">
         <div className="social-tile__name">
-          {row.displayName}
-          {row.isMe && '  (you)'}
+          <span className="social-tile__display-name">{row.displayName}</span>
+          {row.isMe && <span className="social-tile__you">{'  (you)'}</span>}
         </div>
         <div
           className="social-bar"
