@@ -42,6 +42,19 @@ alter table public.blocks enable row level security;
 alter table public.reactions enable row level security;
 revoke all on table public.friendships, public.blocks, public.reactions from anon, authenticated;
 
+-- Invite codes are the only way to reach another account, and a wrong code is answered
+-- false. Without a limit a caller could try codes at machine speed and befriend whoever
+-- they hit, strangers included. Each account may miss 10 times per hour; after that every
+-- lookup is refused (false, as a wrong code) until the hour since the first miss is over.
+create table public.invite_code_misses (
+  user_id uuid primary key references public.profiles (id) on delete cascade,
+  window_start timestamptz not null,
+  misses integer not null
+);
+
+alter table public.invite_code_misses enable row level security;
+revoke all on table public.invite_code_misses from anon, authenticated;
+
 -- The caller, or insufficient_privilege when the request carries no account.
 create function public.caller_id()
 returns uuid
@@ -79,6 +92,9 @@ revoke all on function public.are_friends(uuid, uuid) from public, anon, authent
 -- calendar is a day ahead still counts inside the same week. Ranked by week verses, then
 -- today's verses, then name. A stored streak is reported only while it is current (computed
 -- on the caller's day or the day before, allowing for time zones); an older one has lapsed.
+-- p_today must be the caller's day, which lies within one day of the server's UTC date in every
+-- time zone: any other day would let a friend read back past days and weeks the board never shows.
+-- The week total is capped at the integer maximum, so one friend's huge days cannot fail the board.
 create function public.weekly_leaderboard(p_today date)
 returns table (
   user_id uuid,
@@ -103,6 +119,10 @@ begin
   if p_today is null then
     raise exception 'p_today is required' using errcode = '22004';
   end if;
+  if p_today not between (pg_catalog.now() at time zone 'UTC')::date - 1
+                     and (pg_catalog.now() at time zone 'UTC')::date + 1 then
+    raise exception 'p_today must be the current day' using errcode = '22023';
+  end if;
   week_start := p_today - (extract(isodow from p_today)::int - 1);
   return query
     with members as (
@@ -116,10 +136,11 @@ begin
       p.id,
       p.display_name,
       p.id = me,
-      coalesce((
-        select sum(d.verses) from public.daily_progress d
+      (
+        -- least() skips nulls, so the empty week's null becomes 0 first
+        select least(coalesce(sum(d.verses), 0), 2147483647) from public.daily_progress d
         where d.user_id = p.id and d.day between week_start and week_start + 6
-      ), 0)::integer as week,
+      )::integer as week,
       coalesce((
         select d.verses from public.daily_progress d
         where d.user_id = p.id and d.day = p_today
@@ -198,10 +219,27 @@ declare
   me uuid := public.caller_id();
   target uuid;
 begin
+  if exists (
+    select 1 from public.invite_code_misses m
+    where m.user_id = me and m.misses >= 10 and m.window_start > pg_catalog.now() - interval '1 hour'
+  ) then
+    return false;
+  end if;
   select p.id into target
   from public.profiles p
   where p.invite_code = upper(btrim(coalesce(code, '')));
-  if target is null or target = me then
+  if target is null then
+    insert into public.invite_code_misses as m (user_id, window_start, misses)
+    values (me, pg_catalog.now(), 1)
+    on conflict (user_id) do update set
+      misses = case when m.window_start > pg_catalog.now() - interval '1 hour' then m.misses + 1 else 1 end,
+      window_start = case
+        when m.window_start > pg_catalog.now() - interval '1 hour' then m.window_start
+        else pg_catalog.now()
+      end;
+    return false;
+  end if;
+  if target = me then
     return false;
   end if;
   if exists (
