@@ -116,3 +116,18 @@ test.describe('installed as a PWA', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
   });
 });
+
+for (const { name, path } of [
+  { name: 'an unknown path', path: '/nonexistent' },
+  { name: 'a path with markup in it', path: '/%3Cimg%20src=x%20onerror=alert(1)%3E' },
+  { name: 'a nested unknown path', path: '/read/2/extra' },
+])
+  test(`${name} leads to where "/" leads`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.getByText('Start reading').click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('ion-tab-button')).toHaveText(['Today', 'Stats', 'Friends', 'Settings']);
+  });

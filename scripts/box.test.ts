@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalStore } from '../src/data/local_store';
 import { Ayah } from '../src/data/models';
 import { nodeBoxDirectory } from '../src/platform/box_file_node';
+import { concatBytes, handFrame, textKey, u32 } from '../src/data/box/frames.fixture';
 import { runBox } from './box';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'daimora-box-cli-'));
@@ -66,6 +67,19 @@ describe('npm run box', () => {
     const { code, out } = run('stats', file);
     expect(code).toBe(0);
     expect(out).toEqual(['live frames: 5', 'dead frames: 1', `bytes: ${fs.statSync(file).size}`]);
+  });
+
+  it('prints every entry of a file with an undecodable one, names it, and exits 1', () => {
+    const file = path.join(folder, 'deep.box');
+    const deep = [...Array.from({ length: 100_000 }, () => [10, ...u32(1)]).flat(), 10, ...u32(0)];
+    fs.writeFileSync(file, concatBytes(handFrame(textKey('deep'), deep), handFrame(textKey('ok'), [3, 1])));
+    const { code, out, err } = run('dump', file);
+    expect(code).toBe(1);
+    expect(out.map((l) => JSON.parse(l) as unknown)).toEqual([
+      { key: 'deep', type: 10, value: null, error: expect.stringMatching(/nest more than \d+ levels/) },
+      { key: 'ok', type: 3, value: true },
+    ]);
+    expect(err).toEqual([`box: 1 of the entries in ${file} cannot be decoded`]);
   });
 
   it('reports a damaged tail after printing what is readable, and leaves the file alone', () => {

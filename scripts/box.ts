@@ -1,6 +1,7 @@
 // Box file inspector, for support and for migrating old installs. Read-only: it never takes the
 // lock and never repairs or truncates the file it reads.
-//   npm run box -- dump <file>    one JSON line per live entry, in file order
+//   npm run box -- dump <file>    one JSON line per live entry, in file order; exit 1 when any
+//                                 entry cannot be decoded or the file is damaged
 //   npm run box -- stats <file>   live and dead frame counts and the byte size
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -25,16 +26,22 @@ function jsonSafe(v: BoxValue): unknown {
   return v;
 }
 
-function dumpLine(f: Frame): string {
+/** One entry as a JSON line, and whether it could be decoded. */
+function dumpLine(f: Frame): { line: string; ok: boolean } {
   const end = f.frame.length - CRC_BYTES;
   const type = f.frame[f.valueStart] ?? null;
-  if (f.key === null)
-    return JSON.stringify({ key: null, type, value: null, error: `undecodable key (frame at byte ${f.offset})` });
+  const failed = (key: BoxValue, reason: string) => ({
+    line: JSON.stringify({ key, type, value: null, error: `${reason} (frame at byte ${f.offset})` }),
+    ok: false,
+  });
+  if (f.key === null) return failed(null, 'undecodable key');
   try {
-    return JSON.stringify({ key: f.key, type, value: jsonSafe(decodeValue(f.frame, f.valueStart, end)) });
+    return {
+      line: JSON.stringify({ key: f.key, type, value: jsonSafe(decodeValue(f.frame, f.valueStart, end)) }),
+      ok: true,
+    };
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    return JSON.stringify({ key: f.key, type, value: null, error: `${reason} (frame at byte ${f.offset})` });
+    return failed(f.key, e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -65,8 +72,13 @@ export function runBox(args: readonly string[], io: Io): number {
     io.err(`box: ${file} is not a readable box file: its first frame is damaged (${parsed.damage})`);
     return 1;
   }
+  let undecodable = 0;
   if (command === 'dump') {
-    for (const f of liveFramesInOrder(parsed.index, parsed.opaque)) io.out(dumpLine(f));
+    for (const f of liveFramesInOrder(parsed.index, parsed.opaque)) {
+      const { line, ok } = dumpLine(f);
+      io.out(line);
+      if (!ok) undecodable++;
+    }
   } else {
     io.out(`live frames: ${parsed.index.size}`);
     io.out(`dead frames: ${parsed.dead}`);
@@ -74,11 +86,9 @@ export function runBox(args: readonly string[], io: Io): number {
     if (parsed.opaque.length > 0) io.out(`undecodable keys: ${parsed.opaque.length}`);
   }
   const note = damageNote(file, parsed, data.length);
-  if (note) {
-    io.err(note);
-    return 1;
-  }
-  return 0;
+  if (note) io.err(note);
+  if (undecodable > 0) io.err(`box: ${undecodable} of the entries in ${file} cannot be decoded`);
+  return note || undecodable > 0 ? 1 : 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

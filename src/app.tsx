@@ -3,7 +3,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { onFirstFrame, startLifecycleReaction } from './app_reactions';
 import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
 import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
@@ -35,6 +35,12 @@ function placeInitialLocation(store: AppStore): void {
     const initial = initialLocation(store);
     if (initial !== '/') window.history.replaceState(null, '', initial);
   }
+}
+
+/** An address that matches no screen (typed, or from an old link) leads where "/" would. */
+function UnknownRoute() {
+  const store = useAppStore();
+  return <Navigate to={initialLocation(store)} replace />;
 }
 
 function RootBindings(props: { lifecycle: AppLifecycle }) {
@@ -79,6 +85,7 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
           <Route path="/signup" element={<SignUpScreen />} />
           <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
+          <Route path="*" element={<UnknownRoute />} />
           {/* ROUTES:END */}
         </IonRouterOutlet>
       </IonReactRouter>

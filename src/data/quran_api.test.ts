@@ -285,6 +285,10 @@ describe('_stripTags', () => {
     ['<SUP>2</SUP>upper', '2upper'],
     ['line<sup>1\n2</sup>', 'line1\n2'],
     ['no tags', 'no tags'],
+    ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
+    ['<i>Allah&#39;s</i> &quot;mercy&quot; &amp; grace', 'Allah\'s "mercy" & grace'],
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+    ['&#x627;&hellip;&nbsp;', '\u0627\u2026'],
   ])('%j gives %j', (text, clean) => {
     expect(_stripTags(text)).toBe(clean);
   });

@@ -1,5 +1,6 @@
 // The Quran text client: one request per surah to the version-4 text API, turned into `Ayah`
 // records and kept whole in the store's chapter cache, so a surah opened once reads offline.
+import { decodeHTML } from 'entities';
 import { buildConfig } from '../config';
 import { createHttpClient, isHttpError, type HttpClient } from '../platform/http';
 import { Ayah, isJsonMap, surahByNumber, type JsonMap } from './models';
@@ -140,10 +141,11 @@ export class QuranApi {
   }
 }
 
-/** A translation as plain text: footnote markers go with their content, other tags leave their content. */
+/**
+ * A translation as plain text: footnote markers go with their content, other tags leave their
+ * content, then entities are decoded. Decoding comes last so an escaped "&lt;b&gt;" stays
+ * visible text rather than becoming a tag to strip; the result is only ever shown as text.
+ */
 export function _stripTags(text: string): string {
-  return text
-    .replace(/<sup[^>]*>.*?<\/sup>/g, '')
-    .replace(/<[^>]+>/g, '')
-    .trim();
+  return decodeHTML(text.replace(/<sup[^>]*>.*?<\/sup>/g, '').replace(/<[^>]+>/g, '')).trim();
 }

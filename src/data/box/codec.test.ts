@@ -1,6 +1,15 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { decodeKey, decodeValue, declareList, encodeFrame, encodeValue, DELETED, type BoxInput } from './codec';
+import {
+  decodeKey,
+  decodeValue,
+  declareList,
+  encodeFrame,
+  encodeValue,
+  DELETED,
+  MAX_NESTING,
+  type BoxInput,
+} from './codec';
 import { crc32 } from './crc32';
 import { BoxDecodeError, BoxValueError } from './errors';
 import { T } from './format';
@@ -193,5 +202,43 @@ describe('intact frames that cannot be decoded fail only when read', () => {
   ])('an undecodable key: $name', ({ key }) => {
     const bytes = handFrame(key, [T.bool, 1]);
     expect(decodeKey(bytes, 4, bytes.length - 4)).toBeNull();
+  });
+});
+
+describe('nesting depth', () => {
+  /** A list of anything holding one list of anything, `depth` levels deep, the innermost one empty. */
+  const nestedLists = (depth: number) => [
+    ...Array.from({ length: depth - 1 }, () => [T.list, ...u32(1)]).flat(),
+    T.list,
+    ...u32(0),
+  ];
+  const nestedMaps = (depth: number) => [
+    ...Array.from({ length: depth - 1 }, () => [T.map, ...u32(1), T.text, ...text('k')]).flat(),
+    T.map,
+    ...u32(0),
+  ];
+  const decode = (value: number[]) => {
+    const bytes = handFrame(textKey('k'), value);
+    return () => decodeValue(bytes, 7, bytes.length - 4);
+  };
+
+  it.each([
+    { name: 'lists', build: nestedLists },
+    { name: 'maps', build: nestedMaps },
+  ])('$name nested to the limit decode; one level more is a decode error', ({ build }) => {
+    expect(decode(build(MAX_NESTING))).not.toThrow();
+    expect(decode(build(MAX_NESTING + 1))).toThrow(BoxDecodeError);
+  });
+
+  it('an intact frame nested 100,000 deep is a decode error, not a stack overflow', () => {
+    expect(decode(nestedLists(100_000))).toThrow(BoxDecodeError);
+  });
+
+  it('writing a value nested past the limit is refused, so no written frame is unreadable', () => {
+    let deep: BoxInput = [];
+    for (let i = 1; i < MAX_NESTING; i++) deep = [deep];
+    expect(() => encodeValue(deep)).not.toThrow();
+    expect(() => encodeValue([deep])).toThrow(BoxValueError);
+    expect(() => encodeValue({ k: deep })).toThrow(BoxValueError);
   });
 });

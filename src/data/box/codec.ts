@@ -120,7 +120,13 @@ function listType(items: readonly BoxInput[], declared: TypeByte | undefined): T
   return items.length > 0 && items.every((v) => typeof v === 'string') ? T.textList : T.list;
 }
 
-function writeValue(w: ByteWriter, v: BoxInput, declared?: TypeByte): void {
+/**
+ * Lists and maps nested deeper than this are refused: the app's own values nest three levels,
+ * and a frame nested thousands deep would otherwise exhaust the stack instead of failing.
+ */
+export const MAX_NESTING = 64;
+
+function writeValue(w: ByteWriter, v: BoxInput, declared?: TypeByte, depth = 0): void {
   if (v === null) return w.u8(T.null);
   switch (typeof v) {
     case 'boolean':
@@ -141,7 +147,9 @@ function writeValue(w: ByteWriter, v: BoxInput, declared?: TypeByte): void {
     w.u32(v.length);
     return w.bytes(v);
   }
-  if (Array.isArray(v)) return writeList(w, v as readonly BoxInput[], declared);
+  if ((Array.isArray(v) || isMap(v)) && depth >= MAX_NESTING)
+    throw new BoxValueError(`Lists and maps cannot nest more than ${MAX_NESTING} levels deep`);
+  if (Array.isArray(v)) return writeList(w, v as readonly BoxInput[], declared, depth);
   if (isMap(v)) {
     const keys = Object.keys(v);
     w.u8(T.map);
@@ -149,7 +157,7 @@ function writeValue(w: ByteWriter, v: BoxInput, declared?: TypeByte): void {
     for (const k of keys) {
       w.u8(T.text);
       w.text(k);
-      writeValue(w, v[k] as BoxInput);
+      writeValue(w, v[k] as BoxInput, undefined, depth + 1);
     }
     return;
   }
@@ -161,7 +169,7 @@ function describe(v: unknown): string {
   return v.constructor?.name ?? 'object';
 }
 
-function writeList(w: ByteWriter, items: readonly BoxInput[], declared?: TypeByte): void {
+function writeList(w: ByteWriter, items: readonly BoxInput[], declared: TypeByte | undefined, depth: number): void {
   const type = listType(items, declared);
   w.u8(type);
   w.u32(items.length);
@@ -177,7 +185,7 @@ function writeList(w: ByteWriter, items: readonly BoxInput[], declared?: TypeByt
       for (const x of items) w.text(x as string);
       return;
     default:
-      for (const x of items) writeValue(w, x);
+      for (const x of items) writeValue(w, x, undefined, depth + 1);
   }
 }
 
@@ -315,8 +323,10 @@ function tagged<A extends BoxValue[]>(type: TypeByte, items: A): A {
   return items;
 }
 
-function readValue(r: ByteReader): BoxValue {
+function readValue(r: ByteReader, depth = 0): BoxValue {
   const type = r.u8();
+  if ((type === T.list || type === T.map) && depth >= MAX_NESTING)
+    throw new BoxDecodeError(`Lists and maps nest more than ${MAX_NESTING} levels deep`);
   switch (type) {
     case T.null:
       return null;
@@ -355,16 +365,16 @@ function readValue(r: ByteReader): BoxValue {
     case T.list: {
       const n = r.count(1);
       const out: BoxValue[] = new Array<BoxValue>(n);
-      for (let i = 0; i < n; i++) out[i] = readValue(r);
+      for (let i = 0; i < n; i++) out[i] = readValue(r, depth + 1);
       return tagged(type, out);
     }
     case T.map: {
       const n = r.count(2);
       const out: BoxMap = {};
       for (let i = 0; i < n; i++) {
-        const k = readValue(r);
+        const k = readValue(r, depth + 1);
         const key = typeof k === 'string' ? k : String(k);
-        const v = readValue(r);
+        const v = readValue(r, depth + 1);
         // A key named "__proto__" must become an own entry, not the object's prototype.
         if (key === '__proto__')
           Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
