@@ -8,6 +8,7 @@ const weekdayLong = new Intl.DateTimeFormat(LOCALE, { weekday: 'long' });
 const weekdayShort = new Intl.DateTimeFormat(LOCALE, { weekday: 'short' });
 const monthLong = new Intl.DateTimeFormat(LOCALE, { month: 'long' });
 const monthShort = new Intl.DateTimeFormat(LOCALE, { month: 'short' });
+const monthYear = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric' });
 const clock = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit' });
 
 /** A whole number with thousands separators: 12345 → "12,345". */
@@ -23,6 +24,11 @@ export function formatWeekdayDayMonth(d: Date): string {
 /** Pattern "d MMM": "20 Dec". */
 export function formatDayMonthShort(d: Date): string {
   return `${d.getDate()} ${monthShort.format(d)}`;
+}
+
+/** Pattern "MMMM y": "December 2026". */
+export function formatMonthYear(d: Date): string {
+  return monthYear.format(d);
 }
 
 /** The first letter of pattern "E": "S" for Sunday. */

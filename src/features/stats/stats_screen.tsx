@@ -8,6 +8,7 @@ import { progressProvider } from '../../state/providers/progress';
 import { useOnHidden } from '../shared/use_hidden';
 import { statsFigures } from './stats_figures';
 import { Badges, BarChart, Figures, Journey, StreakCard } from './stats_parts';
+import { StreakCalendar } from './streak_calendar';
 import '../shared/shared.css';
 import './stats.css';
 
@@ -46,6 +47,10 @@ export function StatsScreen() {
         <Journey distinct={f.distinctVerses} ratio={f.journey} />
         <Badges badges={f.badges} />
         <StreakCard streak={progress.streak} freezes={progress.freezes} />
+        <StreakCalendar
+          record={{ days: progress.days, frozen: store.frozenDays, goal: progress.goal }}
+          now={new Date()}
+        />
       </div>
     </IonContent>
   );
