@@ -356,3 +356,47 @@ test('a guest with five days of reading signs up: the days are adopted and uploa
 function londonDayKey(d: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(d);
 }
+
+test("a friend's encouragement shows on home once, and stays gone after dismissal and a reload", async ({
+  browser,
+}) => {
+  const [emailA, emailB] = await Promise.all([confirmedAccount('Amina'), confirmedAccount('Bilal')]);
+  const a = await newPhone(browser);
+  const b = await newPhone(browser);
+  try {
+    await logIn(a.page, emailA);
+    await logIn(b.page, emailB);
+    const codeB = await inviteCodeOf(b.page);
+    const tabA = await openFriends(a.page);
+    await tabA.getByPlaceholder("Friend's code").click();
+    await a.page.keyboard.type(codeB);
+    await a.page.keyboard.press('Enter');
+    await expect(tileOf(tabA, 'Bilal')).toBeVisible();
+    await encourage(tabA, 'Bilal', 'Keep going');
+
+    // The next start learns of it with the session and shows it on home.
+    await b.page.reload();
+    const card = b.page.getByRole('region', { name: 'Encouragement from Amina' });
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('Amina sent you encouragement');
+    await expect(card).toContainText('Keep going');
+    await expect(b.page.locator('.encouragement-note')).toHaveCount(1);
+    await shot(b.page, 'home-encouragement');
+
+    await card.getByRole('button', { name: 'Dismiss encouragement' }).click();
+    await expect(card).toHaveCount(0);
+    // Loading the friends tab learns of it again; dismissed today, it stays away.
+    await openFriends(b.page);
+    await expect(b.page.locator('.social-encouragement')).toContainText('Amina: Keep going');
+    await b.page.locator('ion-tab-button', { hasText: 'Today' }).click();
+    await expect(b.page.locator('.encouragement-note')).toHaveCount(0);
+    // After a restart too: once the friends tab has loaded it again, home still shows no card.
+    const tabB = await reloadFriends(b.page);
+    await expect(tabB.locator('.social-encouragement')).toContainText('Amina: Keep going');
+    await b.page.locator('ion-tab-button', { hasText: 'Today' }).click();
+    await expect(b.page.getByRole('heading', { name: 'Assalamu alaykum' })).toBeVisible();
+    await expect(b.page.locator('.encouragement-note')).toHaveCount(0);
+  } finally {
+    await Promise.all([a.context.close(), b.context.close()]);
+  }
+});

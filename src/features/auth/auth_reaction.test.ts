@@ -3,6 +3,9 @@ import type { Session } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthEvent, BackendClient } from '../../data/backend';
 import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
+import { Reaction } from '../../services/friend_records';
+import { notifierOf } from '../../state/jotai';
+import { encouragementProvider } from '../../state/providers/encouragement';
 import { habitFixture } from '../../state/providers/habit_fixture';
 import type { Navigator } from '../navigation';
 import { LINK_FAILED, reactToAuth, startAuthLinks } from './auth_reaction';
@@ -52,6 +55,15 @@ describe('the auth reaction', () => {
     const { steps, react } = await setUp(false);
     await react(event, s);
     expect(steps).toEqual(expected);
+  });
+
+  it.each(['SIGNED_OUT', 'SIGNED_IN'] as const)('takes the encouragement card away on %s', async (event) => {
+    const { f, react } = await setUp(true);
+    const card = notifierOf(f.app, encouragementProvider);
+    card.learn([{ senderName: 'Amina', reaction: Reaction.keepGoing, day: new Date() }]);
+    expect(card.state).not.toBeNull();
+    await react(event, event === 'SIGNED_OUT' ? null : session);
+    expect(card.state).toBeNull();
   });
 
   it('ignores an error of the account stream', async () => {

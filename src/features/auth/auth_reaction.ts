@@ -2,7 +2,9 @@
 //
 // - A password recovery (a reset link was opened) goes to "/reset-password".
 // - A sign-in, or the initial session of a start, finishes onboarding when needed, then runs
-//   the sync's session start and refreshes progress, each waited for.
+//   the sync's session start and refreshes progress, each waited for; today's encouragement is
+//   asked for on the side.
+// - A sign-out or a sign-in takes the encouragement card of the account before away.
 // - Every other event is ignored here. Failures end the reaction and reach the last-chance
 //   error hook.
 import { backendClient, type AuthState, type BackendClient } from '../../data/backend';
@@ -10,6 +12,7 @@ import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authProvider } from '../../state/providers/auth';
+import { encouragementProvider, learnTodaysEncouragement } from '../../state/providers/encouragement';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { progressProvider } from '../../state/providers/progress';
 import { syncProvider } from '../../state/providers/sync';
@@ -26,6 +29,8 @@ export async function reactToAuth(
     navigator().go('/reset-password');
     return;
   }
+  // Another account's card never shows, not even until the new one's answer arrives.
+  if (event === 'SIGNED_OUT' || event === 'SIGNED_IN') notifierOf(store, encouragementProvider).clear();
   if (!session || (event !== 'SIGNED_IN' && event !== 'INITIAL_SESSION')) return;
   const local = read(store, storeProvider);
   if (!local.onboarded) {
@@ -35,6 +40,7 @@ export async function reactToAuth(
     await read(store, notificationServiceProvider).requestPermission();
   }
   await read(store, syncProvider).onSessionStart();
+  void learnTodaysEncouragement(store);
   await notifierOf(store, progressProvider).refresh();
 }
 

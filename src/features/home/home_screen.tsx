@@ -19,6 +19,7 @@ import { _ContinueCard, _GoalSuggestion } from './home_cards';
 import { NextPrayerCard } from './next_prayer_card';
 import { SurahList } from './surah_list';
 import { HabitFigures, ProgressCard, _GreetingHeader } from './today_parts';
+import { EncouragementNote } from './encouragement_note';
 import { WeekStrip } from './week_strip';
 import './home.css';
 
@@ -62,6 +63,7 @@ export function HomeScreen() {
         <ProgressCard verses={progress.today.verses} goal={progress.goal} ratio={progress.ratio} />
         <HabitFigures streak={progress.streak} freezes={progress.freezes} hasanat={progress.today.hasanat} />
         <WeekStrip record={{ days: progress.days, frozen: store.frozenDays, goal: progress.goal }} now={now} />
+        <EncouragementNote now={now} />
         <NextPrayerCard />
         <SpecialGoalCard />
         <_ContinueCard lastRead={lastRead} now={now} onOpen={_open} />

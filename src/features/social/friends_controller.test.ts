@@ -63,8 +63,14 @@ function rig(cached: Record<string, string> = {}) {
   const cache = new MemoryCache();
   for (const [k, v] of Object.entries(cached)) cache.values.set(k, v);
   const notices: string[] = [];
-  const controller = new FriendsController(api, cache, (m) => notices.push(m));
-  return { api, cache, notices, controller };
+  const learnt: Array<readonly ReceivedReaction[]> = [];
+  const controller = new FriendsController(
+    api,
+    cache,
+    (m) => notices.push(m),
+    (r) => learnt.push(r),
+  );
+  return { api, cache, notices, learnt, controller };
 }
 
 describe('load', () => {
@@ -109,7 +115,7 @@ describe('load', () => {
   });
 
   it('a failed encouragement list gives none; a failed blocked list keeps the last one', async () => {
-    const { api, controller } = rig();
+    const { api, learnt, controller } = rig();
     api.blocked = [{ id: 'u-x', name: 'Xan' }];
     api.received = [{ senderName: 'Bilal', reaction: Reaction.mashaallah, day: new Date() }];
     await controller.load();
@@ -117,6 +123,8 @@ describe('load', () => {
     api.fail.add('blockedUsers');
     await controller.load();
     expect(controller.state).toMatchObject({ failed: false, received: [], blocked: [{ id: 'u-x', name: 'Xan' }] });
+    // Only an answer is passed on: a failed list must not take the card off home.
+    expect(learnt).toEqual([api.received]);
   });
 
   it('keeps the shown code when none is fetched, but takes an absent name', async () => {

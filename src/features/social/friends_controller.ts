@@ -80,6 +80,8 @@ export class FriendsController {
     private readonly _api: FriendsApi,
     private readonly _cache: NameCache,
     private readonly _notice: (message: string) => void,
+    /** Told what the backend answered for the encouragement received, on each load that got it. */
+    private readonly _onReceived: (received: readonly ReceivedReaction[]) => void = () => undefined,
   ) {
     // The first frame already shows the account and its cached name and code.
     this._showAccount(_api.userId);
@@ -121,12 +123,13 @@ export class FriendsController {
       const name = await this._api.displayName();
       await this._api.flushReactions();
       const rows = await this._api.leaderboard();
-      const received = await this._api.receivedReactions().catch(() => [] as ReceivedReaction[]);
+      const received = await this._api.receivedReactions().catch(() => null);
       const blocked = await this._api.blockedUsers().catch(() => this._state.blocked);
       if (code !== null) await this._cache.put(inviteCodeKey(uid), code);
       if (name !== null) await this._cache.put(displayNameKey(uid), name);
       if (current() && this._state.shownUserId === uid) {
-        this._set({ code: code ?? this._state.code, name, rows, received, blocked });
+        this._set({ code: code ?? this._state.code, name, rows, received: received ?? [], blocked });
+        if (received) this._onReceived(received);
       }
     } catch {
       if (current()) this._set({ failed: true });

@@ -16,7 +16,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { storeProvider, onlineProvider } from '../../state/providers';
 import { authProvider } from '../../state/providers/auth';
 import { friendsProvider, inviteSharingProvider } from '../../state/providers/sync';
-import { useWatch } from '../../state/jotai';
+import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
+import { encouragementProvider } from '../../state/providers/encouragement';
 import { useAsk } from '../shared/ask';
 import { useNotice } from '../shared/notice';
 import { AddFriendField } from './add_friend_field';
@@ -39,7 +40,14 @@ export function FriendsScreen(props: { active?: boolean }) {
   const online = useWatch(onlineProvider);
   const notice = useNotice();
   const confirm = useAsk();
-  const [controller] = useState(() => new FriendsController(friends, store, notice));
+  const app = useAppStore();
+  // What the tab loads is also what home's encouragement card shows.
+  const [controller] = useState(
+    () =>
+      new FriendsController(friends, store, notice, (received) =>
+        notifierOf(app, encouragementProvider).learn(received),
+      ),
+  );
   const view = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.state,
