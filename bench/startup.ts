@@ -1,0 +1,243 @@
+// The start-up benchmark: npm run bench. Builds the app, serves it on loopback and measures in
+// Debian's Chromium at 390x844: the JavaScript the first screen loads (gzip), Lighthouse's
+// mobile performance (simulated throttling, median of 3), the cold start to the first screen at
+// 4x CPU for a new and a returning reader, and scrolling Al-Baqarah at 4x CPU. Each figure is
+// printed beside its goal. Not a test: it reports, it does not fail a build.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { placeStore, storeFiles } from '../e2e/store_files';
+import { startBenchApp, type BenchApp } from './bench_app';
+import { median } from './box_report';
+import { onTime, scrollToEnd } from './reader_page';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4120);
+const COLD_RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const CPU_SLOWDOWN = 4;
+
+const GOALS = {
+  initialKb: 200,
+  lighthouseScore: 95,
+  lcpMs: 2000,
+  lateShare: 0.05,
+} as const;
+
+/** What marks each first screen as drawn. */
+const FIRST_SCREENS = {
+  new: '.onboarding__page',
+  returning: '.home__list',
+} as const;
+type Reader = keyof typeof FIRST_SCREENS;
+
+interface ColdStart {
+  /** Navigation start to the frame that first shows the screen, ms. */
+  firstScreenMs: number;
+  domContentLoadedMs: number;
+  /** Every script the page fetched before the first screen showed. */
+  scripts: string[];
+}
+
+/**
+ * Records, in the page, the time of the first animation frame at which the first screen exists
+ * and is no longer held invisible by the router, and the scripts fetched until then.
+ */
+function watchFirstScreen(selector: string): void {
+  const w = window as unknown as { __firstScreen?: { ms: number; scripts: string[] } };
+  const frame = (now: number) => {
+    const el = document.querySelector(selector);
+    if (el && !el.closest('.ion-page-invisible')) {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= now && /\.js(\?|$)/.test(e.name))
+        .map((e) => e.name);
+      w.__firstScreen = { ms: now, scripts };
+    } else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store: Record<string, number[]>) {
+  const context = await browser.newContext({
+    baseURL: app.url,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript('window.__name = (f) => f');
+  try {
+    const page = await context.newPage();
+    if (reader === 'returning') await placeStore(page, store);
+    await page.addInitScript(watchFirstScreen, FIRST_SCREENS[reader]);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/');
+    await page.waitForFunction(() => (window as unknown as { __firstScreen?: unknown }).__firstScreen, null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate((): ColdStart => {
+      const seen = (window as unknown as { __firstScreen: { ms: number; scripts: string[] } }).__firstScreen;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const index = [
+        ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel=modulepreload]'),
+      ].map((e) => ('src' in e ? e.src : e.href));
+      return {
+        firstScreenMs: seen.ms,
+        domContentLoadedMs: nav.domContentLoadedEventEnd,
+        scripts: [...new Set([...index, ...seen.scripts])],
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function gzipKb(app: BenchApp, urls: readonly string[]): { gzipKb: number; rawKb: number; files: number } {
+  let gz = 0;
+  let raw = 0;
+  const files = urls.map((u) => path.join(app.outDir, new URL(u).pathname));
+  for (const f of files) {
+    const bytes = fs.readFileSync(f);
+    raw += bytes.length;
+    gz += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { gzipKb: gz / 1024, rawKb: raw / 1024, files: files.length };
+}
+
+interface LighthouseRun {
+  score: number;
+  lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
+}
+
+async function lighthouseRuns(app: BenchApp): Promise<LighthouseRun[]> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      // Chromium refuses to start its sandbox as root (containers); Playwright passes the same.
+      chromeFlags: ['--headless=new', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    try {
+      const result = await lighthouse(
+        `${app.url}/`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        undefined,
+      );
+      const lhr = result!.lhr;
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      runs.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        lcpMs: audit('largest-contentful-paint'),
+        fcpMs: audit('first-contentful-paint'),
+        tbtMs: audit('total-blocking-time'),
+      });
+    } finally {
+      chrome.kill();
+    }
+  }
+  return runs;
+}
+
+/** Saves Al-Baqarah online, then scrolls it end to end with the CPU slowed. */
+async function scrollBaqarah(context: BrowserContext): Promise<{ late: number; longestTaskMs: number }> {
+  const page: Page = await context.newPage();
+  await page.goto('/read/2');
+  await page.locator('.reader-content[data-verses="286"]').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const run = await scrollToEnd(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { late: 1 - onTime(run.gaps), longestTaskMs: run.longestTaskMs };
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+
+function row(name: string, value: string, goal: string, met?: boolean): void {
+  console.log(`  ${name.padEnd(52)}${value.padStart(14)}  ${goal}${met === undefined ? '' : `  ${verdict(met)}`}`);
+}
+
+async function main(): Promise<void> {
+  const app = await startBenchApp(PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const returningStore = await storeFiles(async (s) => {
+      await s.put('onboarded', true);
+    });
+    const cold: Record<Reader, ColdStart[]> = { new: [], returning: [] };
+    // Alternate the two kinds so a burst of load on the machine touches both alike.
+    for (let i = 0; i < COLD_RUNS; i++) {
+      for (const reader of ['new', 'returning'] as const) {
+        cold[reader].push(await coldStart(browser, app, reader, returningStore));
+      }
+    }
+
+    const lh = await lighthouseRuns(app);
+
+    const context = await browser.newContext({
+      baseURL: app.url,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript('window.__name = (f) => f');
+    const scroll = await scrollBaqarah(context);
+    await context.close();
+
+    console.log(`\nStart-up, Chromium ${browser.version()} at 390x844`);
+    for (const reader of ['new', 'returning'] as const) {
+      const js = gzipKb(app, cold[reader][0]!.scripts);
+      row(
+        `initial JavaScript, ${reader} reader (${js.files} files)`,
+        `${js.gzipKb.toFixed(0)} KB gz`,
+        `<= ${GOALS.initialKb} KB gz (raw ${js.rawKb.toFixed(0)} KB)`,
+        js.gzipKb <= GOALS.initialKb,
+      );
+    }
+    const score = median(lh.map((r) => r.score));
+    const lcp = median(lh.map((r) => r.lcpMs));
+    row(
+      `Lighthouse mobile performance (median of ${LIGHTHOUSE_RUNS})`,
+      String(score),
+      `>= ${GOALS.lighthouseScore} (runs ${lh.map((r) => r.score).join(', ')})`,
+      score >= GOALS.lighthouseScore,
+    );
+    row('Lighthouse LCP', `${(lcp / 1000).toFixed(2)} s`, `<= ${GOALS.lcpMs / 1000} s`, lcp <= GOALS.lcpMs);
+    row('Lighthouse FCP', `${(median(lh.map((r) => r.fcpMs)) / 1000).toFixed(2)} s`, '');
+    row('Lighthouse TBT', `${median(lh.map((r) => r.tbtMs)).toFixed(0)} ms`, '');
+    for (const reader of ['new', 'returning'] as const) {
+      const first = median(cold[reader].map((r) => r.firstScreenMs));
+      const dcl = median(cold[reader].map((r) => r.domContentLoadedMs));
+      row(
+        `cold start at ${CPU_SLOWDOWN}x CPU, ${reader} reader (median of ${COLD_RUNS})`,
+        `${first.toFixed(0)} ms`,
+        `half of the figure before (${(first - dcl).toFixed(0)} ms after DOMContentLoaded)`,
+      );
+    }
+    row(
+      `Al-Baqarah end to end at ${CPU_SLOWDOWN}x CPU, late frames`,
+      `${(scroll.late * 100).toFixed(1)} %`,
+      `<= ${GOALS.lateShare * 100} % (longest task ${scroll.longestTaskMs.toFixed(0)} ms)`,
+      scroll.late <= GOALS.lateShare,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(`bench: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  process.exitCode = 1;
+});
