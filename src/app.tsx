@@ -4,7 +4,8 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { onFirstFrame, startLifecycleReaction } from './app_reactions';
+import { startMilestoneCycle } from './reactions/milestone_cycle';
+import { onFirstFrame, startLifecycleReaction } from './reactions/root';
 import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
 import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
@@ -71,7 +72,7 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
-        <MilestoneCelebrations />
+        <MilestoneCelebrations start={startMilestoneCycle} />
         <UpdateSheetHost />
         <IonRouterOutlet>
           {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}

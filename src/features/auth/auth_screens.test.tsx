@@ -12,7 +12,7 @@ import type { AuthResult, AuthService } from '../../services/auth_service';
 import { AppStoreProvider, createAppStore, override } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authServiceProvider } from '../../state/providers/auth';
-import { LINK_FAILED } from './auth_reaction';
+import { LINK_FAILED } from './auth_texts';
 import { LoginScreen } from './login_screen';
 import { SignUpScreen } from './sign_up_screen';
 

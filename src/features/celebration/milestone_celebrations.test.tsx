@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStoreProvider } from '../../state/jotai';
 import { habitFixture, verse } from '../../state/providers/habit_fixture';
 import { MilestoneCelebrations } from './milestone_celebrations';
-import { GATHER_MS } from './milestone_cycle';
+import { GATHER_MS, startMilestoneCycle } from '../../reactions/milestone_cycle';
 import { MilestoneDialog } from './milestone_dialog';
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ describe('MilestoneCelebrations', () => {
     const f = await habitFixture({ verses: sixDays });
     render(
       <AppStoreProvider store={f.app}>
-        <MilestoneCelebrations />
+        <MilestoneCelebrations start={startMilestoneCycle} />
       </AppStoreProvider>,
     );
     await act(async () => {

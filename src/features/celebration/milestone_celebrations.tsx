@@ -2,8 +2,7 @@
 // at a time, for as long as the root is on screen.
 import { useCallback, useEffect, useState } from 'react';
 import type { Milestone } from '../../core/milestones';
-import { useAppStore } from '../../state/jotai';
-import { startMilestoneCycle } from './milestone_cycle';
+import { useAppStore, type AppStore } from '../../state/jotai';
 import { MilestoneDialog } from './milestone_dialog';
 
 interface Shown {
@@ -11,13 +10,20 @@ interface Shown {
   readonly closed: () => void;
 }
 
-export function MilestoneCelebrations() {
+/** Shows the milestone dialog; resolves when it has closed. */
+export type MilestoneDialogHost = (milestones: readonly Milestone[]) => Promise<void>;
+
+/** Starts showing the queued milestones through `host`; returns the stop. */
+export type StartMilestones = (store: AppStore, host: MilestoneDialogHost) => () => void;
+
+export function MilestoneCelebrations(props: { start: StartMilestones }) {
+  const { start } = props;
   const store = useAppStore();
   const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
     let open: (() => void) | null = null;
-    const stop = startMilestoneCycle(
+    const stop = start(
       store,
       (milestones) =>
         new Promise<void>((resolve) => {
@@ -29,7 +35,7 @@ export function MilestoneCelebrations() {
       stop();
       open?.();
     };
-  }, [store]);
+  }, [store, start]);
 
   const closed = shown?.closed;
   const onContinue = useCallback(() => {

@@ -12,7 +12,7 @@ import { backendClient, updateFixture, type UpdateFixture } from '../../state/up
 import { showUpdateSheet, UpdateSheetHost } from './sheet_host';
 import { UpdateBanner } from './update_banner';
 import { _UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT } from './update_card';
-import { _checkForUpdate, PROMPT_DELAY_MS } from './update_prompt';
+import { checkForUpdate, PROMPT_DELAY_MS } from '../../reactions/update_prompt';
 import { NEEDS_PERMISSION_TEXT, READY_TEXT } from './update_sheet';
 
 const APK = 'https://releases.example/Daimora-58.apk';
@@ -333,9 +333,9 @@ describe('_UpdateCard', () => {
   });
 });
 
-describe('_checkForUpdate', () => {
+describe('checkForUpdate', () => {
   async function prompt(f: UpdateFixture) {
-    const done = _checkForUpdate(f.app);
+    const done = checkForUpdate(f.app);
     await act(() => vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS - 100));
     const early = sheet() !== null;
     await act(() => vi.advanceTimersByTimeAsync(500));

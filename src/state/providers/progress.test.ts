@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpecialGoal } from '../../core/special_goal';
 import { GoalMode, DayStats } from '../../data/models';
 import { daysAgo, habitFixture, verse } from './habit_fixture';
-import { ProgressState } from './progress';
+import { ProgressState } from './progress_state';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

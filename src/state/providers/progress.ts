@@ -1,8 +1,8 @@
 // Today's picture of the reading habit, and the one door through which a completed verse
 // enters it.
-import { applyAutoFreeze, computeStreak, daysToProtect } from '../../core/habit';
+import { applyAutoFreeze, daysToProtect } from '../../core/habit';
 import { describeMilestone, reachedMilestones, type Milestone } from '../../core/milestones';
-import type { Ayah, DayStats, GoalMode } from '../../data/models';
+import type { Ayah, GoalMode } from '../../data/models';
 import { refreshLocationQuietly } from '../../services/location_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { UNHANDLED_PREFIX } from '../../startup';
@@ -13,35 +13,10 @@ import { lastReadProvider } from './last_read';
 import { geolocationProvider } from './location';
 import { milestoneProvider } from './milestones';
 import { prayerProvider } from './prayer';
+import { progressSnapshot, type ProgressState } from './progress_state';
 import { settingsProvider } from './settings';
 import { specialGoalProvider } from './special_goal';
 import { syncProvider } from './sync';
-
-export class ProgressState {
-  constructor(
-    /** Today's totals. */
-    readonly today: DayStats,
-    /** The daily verse goal. */
-    readonly goal: number,
-    /** The streak when this snapshot was taken. */
-    readonly streak: number,
-    /** Freezes held. */
-    readonly freezes: number,
-    /** The whole day history. */
-    readonly days: ReadonlyMap<string, DayStats>,
-  ) {}
-
-  /** Today's verses over the goal, within 0..1; 0 for a goal of 0. */
-  get ratio(): number {
-    if (this.goal === 0) return 0;
-    return Math.min(1, Math.max(0, this.today.verses / this.goal));
-  }
-
-  /** Today's verses reach the goal (frozen days play no part here). */
-  get goalMet(): boolean {
-    return this.today.verses >= this.goal;
-  }
-}
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   // `refresh`, `completeVerse` and `setGoal` take turns on the store. Run side by side they
@@ -59,10 +34,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
   }
 
   private _snapshot(): ProgressState {
-    const s = this._s;
-    const days = s.allDays;
-    const goal = s.goalVerses;
-    return new ProgressState(s.statsFor(new Date()), goal, computeStreak(days, goal, s.frozenDays), s.freezes, days);
+    return progressSnapshot(this._s);
   }
 
   private _holder<S, N extends Notifier<S>>(p: NotifierProvider<S, N>): N {
@@ -84,7 +56,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
       this._holder(specialGoalProvider).reload();
       return spent;
     });
-    void this._holder(settingsProvider).planSmartReminders();
+    void this._holder(settingsProvider).planSmartReminders(this.state);
     if (used) void this.read(syncProvider).pushProfile();
     if (this._holder(prayerProvider).state.enabled) {
       await this._carryOn(() => refreshLocationQuietly(this._s, this.read(geolocationProvider)));
@@ -117,7 +89,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
       return met;
     });
     if (justMet === null) return false;
-    void this._holder(settingsProvider).planSmartReminders();
+    void this._holder(settingsProvider).planSmartReminders(this.state);
     void this._pushTodayAndProfile();
     return justMet;
   }
@@ -132,7 +104,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
       await s.put('goalVerses', verses);
       this.state = this._snapshot();
     });
-    void this._holder(settingsProvider).planSmartReminders();
+    void this._holder(settingsProvider).planSmartReminders(this.state);
     void this.read(syncProvider).pushProfile();
   }
 

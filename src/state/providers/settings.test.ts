@@ -130,6 +130,6 @@ describe('update', () => {
 it('planSmartReminders passes the settings and the progress in order', async () => {
   const f = await habitFixture({ verses: { 0: 2, 1: 5 }, freezes: 0, app: { hour: 17, minute: 0 } });
   const smart = vi.spyOn(f.notifications, 'scheduleSmart');
-  await f.settings().planSmartReminders();
+  await f.settings().planSmartReminders(f.state());
   expect(smart).toHaveBeenCalledWith(true, 0, false, 17, 0, 1);
 });

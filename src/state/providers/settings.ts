@@ -7,7 +7,7 @@ import { UNHANDLED_PREFIX } from '../../startup';
 import { Notifier, notifierProvider } from '../jotai';
 import { storeProvider } from './index';
 import { notificationServiceProvider } from './notifications';
-import { progressProvider } from './progress';
+import { progressSnapshot, type ProgressState } from './progress_state';
 
 export interface SettingsFields {
   readonly translation: TranslationMode;
@@ -114,21 +114,20 @@ export class SettingsNotifier extends Notifier<SettingsState> {
         old.smartReminders !== state.smartReminders;
       if (remindersChanged) {
         await this.read(notificationServiceProvider).schedule(state.reminderOn, state.hour, state.minute);
-        await this.planSmartReminders();
+        await this.planSmartReminders(progressSnapshot(this._s));
       }
     } catch (e) {
       debugLog(UNHANDLED_PREFIX + errorText(e));
     }
   }
 
-  /** Plans the evening nudges from the current settings and today's progress. */
-  async planSmartReminders(): Promise<void> {
-    const progress = this.read(progressProvider);
+  /** Plans the evening nudges from the current settings and `progress`. */
+  async planSmartReminders(progress: ProgressState): Promise<void> {
     const { smartReminders, hour, minute } = this.state;
     await this.read(notificationServiceProvider).scheduleSmart(
       smartReminders,
       progress.freezes,
-      progress.today.verses >= progress.goal,
+      progress.goalMet,
       hour,
       minute,
       progress.streak,

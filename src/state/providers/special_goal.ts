@@ -1,12 +1,11 @@
 // The special goal beside the daily goal: advanced and completed as verses are read.
 import { specialGoalMilestone, specialMilestoneId } from '../../core/milestones';
-import { isWithinPeriod, specialProgress, type SpecialGoal, type SpecialProgress } from '../../core/special_goal';
+import { isWithinPeriod, specialProgress, type SpecialGoal } from '../../core/special_goal';
 import type { Ayah } from '../../data/models';
-import { Notifier, notifierOf, notifierProvider, valueProvider } from '../jotai';
+import { Notifier, notifierOf, notifierProvider } from '../jotai';
 import { appStoreProvider } from './holders';
 import { storeProvider } from './index';
 import { milestoneProvider } from './milestones';
-import { progressProvider } from './progress';
 import { syncProvider } from './sync';
 
 export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
@@ -59,10 +58,3 @@ export const specialGoalProvider = notifierProvider<SpecialGoal | null, SpecialG
   'specialGoalProvider',
   () => new SpecialGoalNotifier(),
 );
-
-/** The special goal's progress over the days the progress state holds; none without a goal. */
-export const specialProgressProvider = valueProvider<SpecialProgress | null>('specialProgressProvider', (ref) => {
-  const goal = ref.watch(specialGoalProvider);
-  if (!goal) return null;
-  return specialProgress(goal, ref.watch(progressProvider).days);
-});

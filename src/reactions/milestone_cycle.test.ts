@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Milestone } from '../../core/milestones';
-import { createAppStore, notifierOf, override, read } from '../../state/jotai';
-import { LocalStore } from '../../data/local_store';
-import { storeProvider } from '../../state/providers';
-import { milestoneProvider } from '../../state/providers/milestones';
+import type { Milestone } from '../core/milestones';
+import { createAppStore, notifierOf, override, read } from '../state/jotai';
+import { LocalStore } from '../data/local_store';
+import { storeProvider } from '../state/providers';
+import { milestoneProvider } from '../state/providers/milestones';
 import { GATHER_MS, showMilestoneDialog, startMilestoneCycle } from './milestone_cycle';
 
 const m = (kind: Milestone['kind'], title: string): Milestone => ({ kind, title, body: `${title}!` });

@@ -1,17 +1,17 @@
 // The start-up prompt: after the first frame and on every return to the app, check for a release
 // and open the sheet by itself for a recommended release once, for a required one every time.
-import { updateKeys } from '../../core/update_state';
-import { notifierOf, read, type AppStore } from '../../state/jotai';
-import { storeProvider } from '../../state/providers';
-import { updateProvider } from '../../state/update_provider';
-import { canShowUpdateSheet, showUpdateSheet } from './sheet_host';
+import { updateKeys } from '../core/update_state';
+import { notifierOf, read, type AppStore } from '../state/jotai';
+import { storeProvider } from '../state/providers';
+import { updateProvider } from '../state/update_provider';
+import { canShowUpdateSheet, showUpdateSheet } from '../features/update/sheet_host';
 
 export const PROMPT_DELAY_MS = 2000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Runs the prompt; returns when it is done (or its sheet closed). Never throws. */
-export async function _checkForUpdate(store: AppStore): Promise<void> {
+export async function checkForUpdate(store: AppStore): Promise<void> {
   try {
     const notifier = notifierOf(store, updateProvider);
     await notifier.check();

@@ -2,14 +2,12 @@
 // it in one dialog. The cycle first waits 900 ms so that milestones reached together (a streak
 // and its badge, a special goal) arrive in one dialog; milestones that arrive while a dialog is
 // open are shown in the next one, after it closes.
-import type { Milestone } from '../../core/milestones';
-import { listen, notifierOf, read, type AppStore } from '../../state/jotai';
-import { milestoneProvider } from '../../state/providers/milestones';
+import type { Milestone } from '../core/milestones';
+import type { MilestoneDialogHost } from '../features/celebration/milestone_celebrations';
+import { listen, notifierOf, read, type AppStore } from '../state/jotai';
+import { milestoneProvider } from '../state/providers/milestones';
 
 export const GATHER_MS = 900;
-
-/** Shows the milestone dialog; resolves when it has closed. */
-export type MilestoneDialogHost = (milestones: readonly Milestone[]) => Promise<void>;
 
 /** Shows `milestones` in one dialog (the first one featured); at once for an empty list. */
 export async function showMilestoneDialog(host: MilestoneDialogHost, milestones: readonly Milestone[]): Promise<void> {

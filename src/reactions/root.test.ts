@@ -1,24 +1,24 @@
 // The root's reactions over a fresh store, with a fake backend, connectivity and lifecycle.
 import type { Session } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onFirstFrame, startLifecycleReaction } from './app_reactions';
-import { setBackendClient, type AuthState, type BackendClient } from './data/backend';
-import { LocalStore } from './data/local_store';
-import { FakeLifecycle } from './platform/app_lifecycle.fake';
-import { FakeConnectivity } from './platform/network.fake';
-import type { NotificationService } from './services/notification_service';
-import type { FriendsService } from './services/friends_service';
-import type { SyncService } from './services/sync_service';
-import { createAppStore, notifierOf, override, read } from './state/jotai';
-import { connectivityProvider, storeProvider } from './state/providers';
-import { notificationServiceProvider } from './state/providers/notifications';
-import { progressProvider } from './state/providers/progress';
-import { settingsProvider } from './state/providers/settings';
-import { friendsProvider, syncProvider } from './state/providers/sync';
+import { onFirstFrame, startLifecycleReaction } from './root';
+import { setBackendClient, type AuthState, type BackendClient } from '../data/backend';
+import { LocalStore } from '../data/local_store';
+import { FakeLifecycle } from '../platform/app_lifecycle.fake';
+import { FakeConnectivity } from '../platform/network.fake';
+import type { NotificationService } from '../services/notification_service';
+import type { FriendsService } from '../services/friends_service';
+import type { SyncService } from '../services/sync_service';
+import { createAppStore, notifierOf, override, read } from '../state/jotai';
+import { connectivityProvider, storeProvider } from '../state/providers';
+import { notificationServiceProvider } from '../state/providers/notifications';
+import { progressProvider } from '../state/providers/progress';
+import { settingsProvider } from '../state/providers/settings';
+import { friendsProvider, syncProvider } from '../state/providers/sync';
 
 const steps = vi.hoisted(() => [] as string[]);
-vi.mock('./features/update/update_prompt', () => ({
-  _checkForUpdate: async () => void steps.push('update'),
+vi.mock('./update_prompt', () => ({
+  checkForUpdate: async () => void steps.push('update'),
 }));
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

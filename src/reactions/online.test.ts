@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalStore } from '../../data/local_store';
-import { FakeConnectivity } from '../../platform/network.fake';
-import type { FriendsService } from '../../services/friends_service';
-import type { SyncService } from '../../services/sync_service';
-import { createAppStore, notifierOf, override, read } from '../jotai';
-import { connectivityProvider, onlineProvider, storeProvider } from './index';
-import { progressProvider } from './progress';
-import { cameOnline, friendsProvider, listenOnlineReaction, syncProvider } from './sync';
+import { LocalStore } from '../data/local_store';
+import { FakeConnectivity } from '../platform/network.fake';
+import type { FriendsService } from '../services/friends_service';
+import type { SyncService } from '../services/sync_service';
+import { createAppStore, notifierOf, override, read } from '../state/jotai';
+import { connectivityProvider, onlineProvider, storeProvider } from '../state/providers';
+import { progressProvider } from '../state/providers/progress';
+import { friendsProvider, syncProvider } from '../state/providers/sync';
+import { cameOnline, listenOnlineReaction } from './online';
 
 describe('cameOnline', () => {
   const data = (value: boolean) => ({ status: 'data', value }) as const;

@@ -1,14 +1,14 @@
 // The root's app-wide reactions: what runs after the first frame and when the app returns to the
 // foreground. Work here is started without waiting; whatever escapes reaches the error hook.
-import { hasBackendClient } from './data/backend';
-import { startAuthLinks, startAuthReaction } from './features/auth/auth_reaction';
-import { _checkForUpdate } from './features/update/update_prompt';
-import type { AppLifecycle } from './platform/app_lifecycle';
-import { notifierOf, read, type AppStore } from './state/jotai';
-import { notificationServiceProvider } from './state/providers/notifications';
-import { progressProvider } from './state/providers/progress';
-import { settingsProvider } from './state/providers/settings';
-import { listenOnlineReaction } from './state/providers/sync';
+import { hasBackendClient } from '../data/backend';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { notifierOf, read, type AppStore } from '../state/jotai';
+import { notificationServiceProvider } from '../state/providers/notifications';
+import { progressProvider } from '../state/providers/progress';
+import { settingsProvider } from '../state/providers/settings';
+import { startAuthLinks, startAuthReaction } from './auth';
+import { listenOnlineReaction } from './online';
+import { checkForUpdate } from './update_prompt';
 
 /**
  * After the first frame, in this order: the progress refresh, the auth reaction, the daily
@@ -25,14 +25,14 @@ export function onFirstFrame(store: AppStore, lifecycle: AppLifecycle): () => vo
   const settings = read(store, settingsProvider);
   void read(store, notificationServiceProvider).schedule(settings.reminderOn, settings.hour, settings.minute);
   if (hasBackendClient()) stops.push(listenOnlineReaction(store));
-  void _checkForUpdate(store);
+  void checkForUpdate(store);
   return () => stops.forEach((stop) => stop());
 }
 
 /** The app came back to the foreground. */
 export function onResumed(store: AppStore): void {
   void notifierOf(store, progressProvider).refresh();
-  void _checkForUpdate(store);
+  void checkForUpdate(store);
 }
 
 /** Runs `onResumed` on every return to the foreground; leaving it is ignored. Returns the stop. */

@@ -1,14 +1,15 @@
 // The root's reaction to account events, over a fresh store with a recording sync.
 import type { Session } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthEvent, BackendClient } from '../../data/backend';
-import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
-import { Reaction } from '../../services/friend_records';
-import { notifierOf } from '../../state/jotai';
-import { encouragementProvider } from '../../state/providers/encouragement';
-import { habitFixture } from '../../state/providers/habit_fixture';
-import type { Navigator } from '../navigation';
-import { LINK_FAILED, reactToAuth, startAuthLinks } from './auth_reaction';
+import type { AuthEvent, BackendClient } from '../data/backend';
+import { FakeLifecycle } from '../platform/app_lifecycle.fake';
+import { Reaction } from '../services/friend_records';
+import { notifierOf } from '../state/jotai';
+import { encouragementProvider } from '../state/providers/encouragement';
+import { habitFixture } from '../state/providers/habit_fixture';
+import type { Navigator } from '../features/navigation';
+import { LINK_FAILED } from '../features/auth/auth_texts';
+import { reactToAuth, startAuthLinks } from './auth';
 
 const session = { access_token: 't', user: { id: 'u1' } } as unknown as Session;
 

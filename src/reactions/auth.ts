@@ -7,16 +7,17 @@
 // - A sign-out or a sign-in takes the encouragement card of the account before away.
 // - Every other event is ignored here. Failures end the reaction and reach the last-chance
 //   error hook.
-import { backendClient, type AuthState, type BackendClient } from '../../data/backend';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../../state/jotai';
-import { storeProvider } from '../../state/providers';
-import { authProvider } from '../../state/providers/auth';
-import { encouragementProvider, learnTodaysEncouragement } from '../../state/providers/encouragement';
-import { notificationServiceProvider } from '../../state/providers/notifications';
-import { progressProvider } from '../../state/providers/progress';
-import { syncProvider } from '../../state/providers/sync';
-import { rootNavigator, type Navigator } from '../navigation';
+import { backendClient, type AuthState, type BackendClient } from '../data/backend';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../state/jotai';
+import { storeProvider } from '../state/providers';
+import { authProvider } from '../state/providers/auth';
+import { encouragementProvider, learnTodaysEncouragement } from '../state/providers/encouragement';
+import { notificationServiceProvider } from '../state/providers/notifications';
+import { progressProvider } from '../state/providers/progress';
+import { syncProvider } from '../state/providers/sync';
+import { LINK_FAILED } from '../features/auth/auth_texts';
+import { rootNavigator, type Navigator } from '../features/navigation';
 
 export async function reactToAuth(
   store: AppStore,
@@ -52,14 +53,6 @@ export function startAuthReaction(store: AppStore, navigator: () => Navigator = 
   if (current.status === 'data') void reactToAuth(store, current, navigator);
   return listen(store, authProvider, (_prev, next) => void reactToAuth(store, next, navigator));
 }
-
-/**
- * Shown on the login page when an account e-mail's link could not sign the reader in: it
- * expired, was used already, or was opened where it was not requested. If the address was
- * confirmed anyway, logging in works; otherwise signing up again sends a fresh link.
- */
-export const LINK_FAILED =
-  'This link has expired or was already used. Log in below, or sign up again to get a new link.';
 
 /**
  * Hands every link that opens the app to the backend client, which exchanges account e-mail
