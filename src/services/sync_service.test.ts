@@ -5,6 +5,7 @@ import { SpecialGoal } from '../core/special_goal';
 import { LocalStore } from '../data/local_store';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { DayStats } from '../data/models';
+import type { AccountBackend } from './account_backend';
 import { SyncService } from './sync_service';
 import { newReader, samePerson, startStandIn, type TestReader } from './testing/stand_in_readers';
 
@@ -445,6 +446,41 @@ describe('pushes', () => {
     reader.offline = true;
     expect(await sync.flush()).toBe(false);
     expect(store.get('goalDirty', false)).toBe(true);
+  });
+
+  it.each([
+    { op: 'pushToday', run: (sync: SyncService) => sync.pushToday() },
+    { op: 'pushAll', run: (sync: SyncService) => sync.pushAll() },
+    { op: 'pushProfile', run: (sync: SyncService) => sync.pushProfile() },
+  ])("$op never writes one account's data under another that signs in while it waits", async ({ run }) => {
+    const a = await newReader(standIn);
+    const b = await newReader(standIn);
+    let current = a;
+    const phoneBackend: AccountBackend = {
+      get client() {
+        return current.client;
+      },
+      get currentUser() {
+        return current.currentUser;
+      },
+    };
+    const store = await LocalStore.openInMemory({ now: clock });
+    await store.setOwner(a.id);
+    await store.mergeDay('2024-03-10', new DayStats(9, 216, 900));
+    await store.put('goalVerses', 40);
+    const before = await backendProfile(b);
+    // The push first merges A's backend in; B signs in while A's profile is on its way.
+    a.tamper = (path, body) => {
+      if (path === '/rest/v1/profiles') current = b;
+      return body;
+    };
+
+    await run(new SyncService(store, phoneBackend, clock));
+
+    expect(b.requests).toEqual([]);
+    expect(await backendDays(b)).toEqual([]);
+    expect(await backendProfile(b)).toEqual(before);
+    expect(store.get<string | null>('pulledFor', null)).toBeNull();
   });
 
   it('clearLocalAccount returns the phone to guest', async () => {

@@ -39,9 +39,18 @@ export class SyncService {
     return this._backend.currentUser;
   }
 
-  private get _ownsLocal(): boolean {
+  /** The signed-in account when the phone's data is its own, else null. */
+  private _owner(): string | null {
     const uid = this.user?.id;
-    return uid !== undefined && this._store.ownerId === uid;
+    return uid !== undefined && this._store.ownerId === uid ? uid : null;
+  }
+
+  /**
+   * Each operation takes the account once and checks it again after every wait, just before it
+   * writes: a sign-out or another account's sign-in meanwhile ends it without writing anything.
+   */
+  private _stillOwner(uid: string): boolean {
+    return this._owner() === uid;
   }
 
   /** Binds the phone's data to the signed-in account, merges the backend in and pushes everything up. */
@@ -52,7 +61,7 @@ export class SyncService {
       const owner = this._store.ownerId;
       if (owner && owner !== uid) await this._store.clearAccountData();
       if (owner !== uid) await this._store.setOwner(uid);
-      if (await this._pull()) {
+      if (await this._pull(uid)) {
         await this.pushAll();
         await this.pushProfile();
       }
@@ -62,19 +71,17 @@ export class SyncService {
     }
   }
 
-  private async _pull(): Promise<boolean> {
-    const uid = this.user?.id;
-    if (!uid) return false;
-    if (!(await this.pullAll())) return false;
-    if (!(await this.pullProfile())) return false;
+  private async _pull(uid: string): Promise<boolean> {
+    if (!(await this._pullDays(uid))) return false;
+    if (!(await this._pullProfile(uid))) return false;
+    if (!this._stillOwner(uid)) return false;
     await this._store.put('pulledFor', uid);
     return true;
   }
 
-  private async _ensurePulled(): Promise<boolean> {
-    const uid = this.user?.id;
-    if (uid && this._store.get<string | null>('pulledFor', null) === uid) return true;
-    return this._pull();
+  private async _ensurePulled(uid: string): Promise<boolean> {
+    if (this._store.get<string | null>('pulledFor', null) === uid) return true;
+    return this._pull(uid);
   }
 
   /**
@@ -82,8 +89,11 @@ export class SyncService {
    * PAGE_ROWS rows, so a full page means there may be more: page on by day until one is not full.
    */
   async pullAll(): Promise<boolean> {
-    if (!this._ownsLocal) return false;
-    const uid = this.user!.id; // every page is this account's, even if the session changes meanwhile
+    const uid = this._owner();
+    return uid !== null && this._pullDays(uid);
+  }
+
+  private async _pullDays(uid: string): Promise<boolean> {
     try {
       for (let from = 0; ; from += PAGE_ROWS) {
         const outcome = await call(
@@ -94,7 +104,7 @@ export class SyncService {
             .order('day')
             .range(from, from + PAGE_ROWS - 1),
         );
-        if (outcome.kind !== 'answer' || !Array.isArray(outcome.data)) return false;
+        if (outcome.kind !== 'answer' || !Array.isArray(outcome.data) || !this._stillOwner(uid)) return false;
         // Rows merged before a bad one stay merged: each merge only ever raises a figure.
         for (const row of outcome.data) {
           const { day, stats } = readDayRow(row);
@@ -108,12 +118,14 @@ export class SyncService {
   }
 
   async pullProfile(): Promise<boolean> {
-    if (!this._ownsLocal) return false;
+    const uid = this._owner();
+    return uid !== null && this._pullProfile(uid);
+  }
+
+  private async _pullProfile(uid: string): Promise<boolean> {
     try {
-      const outcome = await call(
-        this._db.from('profiles').select(PROFILE_COLUMNS).eq('id', this.user!.id).maybeSingle(),
-      );
-      if (outcome.kind !== 'answer') return false;
+      const outcome = await call(this._db.from('profiles').select(PROFILE_COLUMNS).eq('id', uid).maybeSingle());
+      if (outcome.kind !== 'answer' || !this._stillOwner(uid)) return false;
       if (outcome.data === null) return true;
       const profile = readProfileRow(outcome.data);
 
@@ -152,12 +164,13 @@ export class SyncService {
   /** Today's row, without waiting and without queueing: a later push or pushAll catches up. */
   async pushToday(): Promise<void> {
     try {
-      if (!this._ownsLocal || !(await this._ensurePulled())) return;
+      const uid = this._owner();
+      if (!uid || !(await this._ensurePulled(uid)) || !this._stillOwner(uid)) return;
       const now = this._now();
       await call(
         this._db
           .from('daily_progress')
-          .upsert([this._dayRow(dayKey(now), this._store.statsFor(now))], { onConflict: 'user_id,day' }),
+          .upsert([dayRow(uid, dayKey(now), this._store.statsFor(now))], { onConflict: 'user_id,day' }),
       );
     } catch {
       // ignored by design: see above
@@ -166,10 +179,11 @@ export class SyncService {
 
   /** Every stored day in one upsert request; the phone's totals replace the backend's. */
   async pushAll(): Promise<boolean> {
-    if (!this._ownsLocal) return !this.signedIn;
+    const uid = this._owner();
+    if (!uid) return !this.signedIn;
     try {
-      if (!(await this._ensurePulled())) return false;
-      const rows = [...this._store.allDays].map(([day, stats]) => this._dayRow(day, stats));
+      if (!(await this._ensurePulled(uid)) || !this._stillOwner(uid)) return false;
+      const rows = [...this._store.allDays].map(([day, stats]) => dayRow(uid, day, stats));
       if (rows.length === 0) return true;
       const outcome = await call(this._db.from('daily_progress').upsert(rows, { onConflict: 'user_id,day' }));
       return outcome.kind === 'answer';
@@ -179,11 +193,12 @@ export class SyncService {
   }
 
   async pushProfile(): Promise<boolean> {
-    if (!this._ownsLocal) return !this.signedIn;
+    const uid = this._owner();
+    if (!uid) return !this.signedIn;
     try {
-      if (!(await this._ensurePulled())) return false;
-      const outcome = await call(this._db.from('profiles').update(this._profileRow()).eq('id', this.user!.id));
-      if (outcome.kind !== 'answer') return false;
+      if (!(await this._ensurePulled(uid)) || !this._stillOwner(uid)) return false;
+      const outcome = await call(this._db.from('profiles').update(this._profileRow()).eq('id', uid));
+      if (outcome.kind !== 'answer' || !this._stillOwner(uid)) return false;
       await this._store.put('goalDirty', false);
       return true;
     } catch {
@@ -200,10 +215,6 @@ export class SyncService {
   async clearLocalAccount(): Promise<void> {
     await this._store.clearAccountData();
     await this._store.setOwner(null);
-  }
-
-  private _dayRow(day: string, stats: DayStats) {
-    return { user_id: this.user!.id, day, verses: stats.verses, seconds: stats.seconds, hasanat: stats.hasanat };
   }
 
   private _profileRow(): Record<string, unknown> {
@@ -233,4 +244,8 @@ export class SyncService {
     }
     return row;
   }
+}
+
+function dayRow(uid: string, day: string, stats: DayStats) {
+  return { user_id: uid, day, verses: stats.verses, seconds: stats.seconds, hasanat: stats.hasanat };
 }
