@@ -2,6 +2,7 @@
 // the whole-surah download, tajweed colours and bookmarks.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { loadQuranText } from '../dev/quran/text';
 import { quranUrl } from './ports';
 
 /** A short mono WAV tone: small enough to download at once, long enough to be heard ending. */
@@ -165,7 +166,7 @@ test('tajweed colours from markup, and the note for a surah without it', async (
   const arabic = card(page, '112:1').locator('.ayah-card__arabic');
   await expect(arabic.locator('span').first()).toHaveCSS('color', 'rgb(154, 163, 173)');
   await expect(arabic.locator('span').nth(1)).toHaveCSS('color', 'rgb(46, 158, 79)');
-  await expect(arabic).toHaveText('ٱلنّ1');
+  await expect(arabic).toHaveText(/^ٱلنّ1\s\u06dd١$/);
   await expect(page.locator('.tajweed-legend--compact')).toBeVisible();
   await shot(page, 'reader-tajweed');
 
@@ -178,6 +179,61 @@ test('tajweed colours from markup, and the note for a surah without it', async (
 
   await page.goto('/read/113');
   await expect(page.getByText('Connect once to load Tajweed colors for this surah.')).toBeVisible();
+});
+
+test('open tanween and pause marks in the Quran font, with and without tajweed, and each verse ends with its sign', async ({
+  page,
+  request,
+}) => {
+  const baqarah = loadQuranText()[1]!.verses;
+  // Markup in the service's style around the marks that need mapping, so both paths are drawn.
+  const tajweedOf = (arabic: string) =>
+    arabic
+      .replace(/ٱ/g, '<tajweed class=ham_wasl>ٱ</tajweed>')
+      .replace(/(.[\u0656\u0657\u065e])/gu, '<tajweed class=idgham_ghunnah>$1</tajweed>')
+      .replace(/(.\u0653)/gu, '<tajweed class=madda_necessary>$1</tajweed>');
+  await control(request, 'chapters/2', {
+    verses: Object.fromEntries(baqarah.map((v) => [v.number, { tajweed: tajweedOf(v.arabic) }])),
+  });
+  const arabic = (key: string) => card(page, key).locator('.ayah-card__arabic');
+  const tajweedSwitch = async (on: boolean) => {
+    await page.getByRole('button', { name: 'Reading options' }).click();
+    const toggle = page.getByRole('switch', { name: /Tajweed highlights/ });
+    if ((await toggle.isChecked()) !== on) await toggle.click();
+    await closeSheet(page, 'reader-options-sheet');
+  };
+
+  await page.goto('/read/2?ayah=7');
+  // The text-size slider moves a whole point per arrow press.
+  await page.getByRole('button', { name: 'Reading options' }).click();
+  await page.getByRole('slider', { name: 'Text size' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.reader-options__size-value')).toHaveText('31');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('.reader-options__size-value')).toHaveText('30');
+  await closeSheet(page, 'reader-options-sheet');
+  await expect(arabic('2:7')).toContainText('غِشَٰوَة\u08f1ۖ');
+  await expect(arabic('2:7')).not.toContainText('\u065e');
+  await expect(arabic('2:7').locator('.ayah-card__end')).toHaveText(/\u06dd٧$/);
+  expect(await arabic('2:7').evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/Nastaliq/);
+  await shot(page, 'reader-2-7-plain');
+  await tajweedSwitch(true);
+  await expect(arabic('2:7').locator('span').first()).toHaveCSS('color', 'rgb(154, 163, 173)');
+  await shot(page, 'reader-2-7-tajweed');
+
+  await page.goto('/read/2?ayah=255');
+  await expect(arabic('2:255')).toContainText('نَوۡم\u08f1ۚ');
+  await expect(arabic('2:255').locator('.ayah-card__end')).toHaveText(/\u06dd٢٥٥$/);
+  await shot(page, 'reader-2-255-tajweed');
+  await tajweedSwitch(false);
+  await expect(arabic('2:255').locator('span:not(.ayah-card__end)')).toHaveCount(0);
+  await shot(page, 'reader-2-255-plain');
+
+  for (const surah of [112, 114]) {
+    await page.goto(`/read/${surah}`);
+    await expect(page.getByRole('heading', { level: 1 })).toContainText(surah === 112 ? 'الإخلاص' : 'الناس');
+    await shot(page, `reader-title-${surah}`);
+  }
 });
 
 test('opening at the last verse moves no reading position, though it cannot reach the top', async ({ page }) => {

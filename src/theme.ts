@@ -33,8 +33,8 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
     '--daimora-surface-container': t.scheme.surfaceContainer,
     '--daimora-primary-container': t.scheme.primaryContainer,
     '--daimora-below-goal': belowGoalGreen,
-    // Amiri Quran lacks a few marks some texts use (U+065E); Noto Nastaliq Urdu draws those.
-    '--daimora-font-arabic': `'${arabic.fontFamily}', '${fontFamilies.urdu}', serif`,
+    // Verse text is mapped to code points Amiri Quran draws; a Nastaliq fallback would break clusters.
+    '--daimora-font-arabic': `'${arabic.fontFamily}', serif`,
     '--daimora-arabic-line-height': String(arabic.lineHeight),
     '--daimora-font-urdu': `'${fontFamilies.urdu}', serif`,
     '--daimora-font-greeting': `'${greetingStyle.fontFamily}', serif`,

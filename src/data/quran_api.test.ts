@@ -197,6 +197,26 @@ describe('chapter', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it('writes downloaded and cached verses with the open tanween the Quran font draws', async () => {
+    const { store, http, api } = setup();
+    http.on(
+      path(112),
+      answer112((n) => ({
+        text_uthmani: `ة\u065e${n}`,
+        text_uthmani_tajweed: `<tajweed class=ghunnah>ة\u065e</tajweed>`,
+      })),
+    );
+    const [downloaded] = await api.chapter(112, false);
+    expect([downloaded?.arabic, downloaded?.tajweed]).toEqual(['ة\u08f11', '<tajweed class=ghunnah>ة\u08f1</tajweed>']);
+    // A copy an earlier version saved unmapped.
+    await store.cacheChapter(
+      113,
+      [1, 2, 3, 4, 5].map((n) => new Ayah(113, n, `113:${n}`, `ب\u0656${n}`, null, null, null, `\u0657${n}`)),
+    );
+    const [cached] = await api.chapter(113, true);
+    expect([cached?.arabic, cached?.tajweed]).toEqual(['ب\u08f21', '\u08f01']);
+  });
+
   it('treats a cached copy the store cannot read as absent', async () => {
     const { store, http, api } = setup();
     store.entries.set(112, [{ surah: 'x' }]);

@@ -2,6 +2,7 @@
 // records and kept whole in the store's chapter cache, so a surah opened once reads offline.
 import { decodeHTML } from 'entities';
 import { buildConfig } from '../config';
+import { withFontGlyphs } from '../core/verse_glyphs';
 import { createHttpClient, isHttpError, type HttpClient } from '../platform/http';
 import { Ayah, isJsonMap, surahByNumber, type JsonMap } from './models';
 
@@ -92,10 +93,13 @@ export class QuranApi {
     }
   }
 
-  /** A cached copy the store cannot read counts as absent: the next download replaces it. */
+  /**
+   * A cached copy the store cannot read counts as absent: the next download replaces it. Copies
+   * saved by earlier versions may hold marks the font lacks, so they are mapped on the way out too.
+   */
   private _cached(surah: number): Ayah[] | null {
     try {
-      return this._store.cachedChapter(surah);
+      return this._store.cachedChapter(surah)?.map(drawable) ?? null;
     } catch {
       return null;
     }
@@ -127,18 +131,26 @@ export class QuranApi {
         const text = (entry as JsonMap).text;
         return typeof text === 'string' ? _stripTags(text) : fail(`translation ${resource} has no text`);
       };
-      return new Ayah(
-        surah,
-        number,
-        key,
-        arabic,
-        pick(ENGLISH_TRANSLATION),
-        pick(URDU_TRANSLATION),
-        url === null ? null : this._audioBase + url,
-        tajweed,
+      return drawable(
+        new Ayah(
+          surah,
+          number,
+          key,
+          arabic,
+          pick(ENGLISH_TRANSLATION),
+          pick(URDU_TRANSLATION),
+          url === null ? null : this._audioBase + url,
+          tajweed,
+        ),
       );
     });
   }
+}
+
+/** The verse with its Arabic text and tajweed markup written in code points the Quran font draws. */
+function drawable(a: Ayah): Ayah {
+  const tajweed = a.tajweed === null ? null : withFontGlyphs(a.tajweed);
+  return new Ayah(a.surah, a.number, a.key, withFontGlyphs(a.arabic), a.english, a.urdu, a.audioUrl, tajweed);
 }
 
 /**

@@ -48,7 +48,7 @@ describe('AyahCard', () => {
     expect(container.querySelector('img, script, b')).toBeNull();
     expect(screen.getByText('Say <img src=x onerror="alert(1)"> &amp; more')).toBeTruthy();
     const arabic = container.querySelector('.ayah-card__arabic')!;
-    expect(arabic.textContent).toBe('&lt;b&gt;alert(1)');
+    expect(arabic.textContent).toBe('&lt;b&gt;alert(1)\u00a0\u06dd١');
     expect((arabic.querySelector('span') as HTMLElement).style.color).toBe('rgb(46, 158, 79)');
   });
 
@@ -68,10 +68,12 @@ describe('AyahCard', () => {
       spans: 1,
       text: 'xy',
     },
-  ])('shows the plain text or the runs: $name', ({ cardLook, tajweed, spans, text }) => {
-    const { container } = renderCard(new Ayah(1, 1, '1:1', 'plain', null, null, null, tajweed), cardLook);
+  ])('shows the plain text or the runs, then the verse-end marker: $name', ({ cardLook, tajweed, spans, text }) => {
+    const { container } = renderCard(new Ayah(2, 255, '2:255', 'plain', null, null, null, tajweed), cardLook);
     const arabic = container.querySelector('.ayah-card__arabic')!;
-    expect([arabic.textContent, arabic.querySelectorAll('span').length]).toEqual([text, spans]);
+    const runs = arabic.querySelectorAll('span:not(.ayah-card__end)');
+    expect([arabic.textContent, runs.length]).toEqual([`${text}\u00a0\u06dd٢٥٥`, spans]);
+    expect(arabic.lastElementChild?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([
@@ -85,6 +87,20 @@ describe('AyahCard', () => {
     expect(block?.textContent ?? null).toBe(shown);
     expect(container.querySelector('.ayah-card__rule') !== null).toBe(shown !== null);
     expect(container.querySelector('.ayah-card__urdu') !== null).toBe(urduBlock);
+  });
+
+  it.each([
+    { fontSize: 22, english: '15.5px', urdu: '17px' },
+    { fontSize: 30, english: '15.5px', urdu: '17px' },
+    { fontSize: 48, english: '24.8px', urdu: '27.2px' },
+  ])('translations grow with Arabic of size $fontSize', ({ fontSize, english, urdu }) => {
+    const sizeOf = (mode: TranslationMode) => {
+      const { container } = renderCard(new Ayah(1, 1, '1:1', 'a', 'E', 'U'), look({ fontSize, translation: mode }));
+      const size = container.querySelector<HTMLElement>('.ayah-card__english, .ayah-card__urdu')!.style.fontSize;
+      cleanup();
+      return size;
+    };
+    expect([sizeOf(TranslationMode.english), sizeOf(TranslationMode.urdu)]).toEqual([english, urdu]);
   });
 
   it('offers "I read this" with the hasanat until the verse is done, then a static chip', () => {

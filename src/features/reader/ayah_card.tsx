@@ -6,6 +6,8 @@ import { bookmark, bookmarkOutline, checkmark, checkmarkCircle } from 'ionicons/
 import { memo, useMemo, type ReactNode } from 'react';
 import { hasanatFor } from '../../core/hasanat';
 import { tajweedSpans } from '../../core/tajweed';
+import { translationSizes } from '../../core/translation_sizes';
+import { verseEndMarker } from '../../core/verse_glyphs';
 import { TranslationMode, type Ayah } from '../../data/models';
 import { cssColor } from './colors';
 
@@ -35,23 +37,29 @@ export function ArabicText(props: { ayah: Ayah; fontSize: number; tajweed: boole
             ),
           )
         : ayah.arabic}
+      <span className="ayah-card__end" aria-hidden="true">
+        {verseEndMarker(ayah.number)}
+      </span>
     </p>
   );
 }
 
-function Translation(props: { ayah: Ayah; mode: TranslationMode }) {
+function Translation(props: { ayah: Ayah; mode: TranslationMode; fontSize: number }) {
   const { ayah, mode } = props;
   const text = mode === TranslationMode.urdu ? ayah.urdu : mode === TranslationMode.english ? ayah.english : null;
   if (text === null) return null;
+  const sizes = translationSizes(props.fontSize);
   return (
     <>
       <hr className="ayah-card__rule" />
       {mode === TranslationMode.urdu ? (
-        <p className="ayah-card__urdu" dir="rtl" lang="ur">
+        <p className="ayah-card__urdu" dir="rtl" lang="ur" style={{ fontSize: sizes.urdu }}>
           {text}
         </p>
       ) : (
-        <p className="ayah-card__english">{text}</p>
+        <p className="ayah-card__english" style={{ fontSize: sizes.english }}>
+          {text}
+        </p>
       )}
     </>
   );
@@ -115,7 +123,7 @@ export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
           </IonButton>
         </div>
         <ArabicText ayah={ayah} fontSize={look.fontSize} tajweed={look.tajweed} />
-        <Translation ayah={ayah} mode={look.translation} />
+        <Translation ayah={ayah} mode={look.translation} fontSize={look.fontSize} />
         <div className="ayah-card__actions">
           {props.audio}
           <ReadButton ayah={ayah} done={done} onRead={props.onRead} />

@@ -24,7 +24,7 @@ function ReaderOptionsSheet() {
             aria-label="Text size"
             min={MIN_FONT}
             max={MAX_FONT}
-            step={0.1}
+            step={1}
             value={settings.fontSize}
             onIonInput={(e) => {
               const size = Number(e.detail.value);

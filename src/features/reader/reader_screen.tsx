@@ -220,12 +220,12 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>
-            <span className="reader-title">
+            <h1 className="reader-title">
               <span className="reader-title__name">{surah.name}</span>
               <span className="reader-title__arabic" lang="ar">
                 {surah.arabic}
               </span>
-            </span>
+            </h1>
           </IonTitle>
           <IonButtons slot="end">
             {settings.tajweed && (
