@@ -238,3 +238,28 @@ test('the next prayer for the saved location; the search and the scroll survive 
   expect(await scrollTop()).toBe(before);
   await shot(page, 'home-search');
 });
+
+test('left open across midnight, home turns to the new day by itself', async ({ page }) => {
+  const lateEvening = new Date('2025-05-14T22:59:40Z'); // 23:59:40 in London
+  await page.clock.install({ time: lateEvening });
+  await placeStore(
+    page,
+    await storeFiles(
+      async (store) => {
+        await store.put('onboarded', true);
+        for (let v = 1; v <= 5; v++) await store.completeVerse(30, `113:${v}`);
+      },
+      () => lateEvening,
+    ),
+  );
+  await page.goto('/');
+  const card = page.getByRole('region', { name: "Today's progress" });
+  await expect(page.getByText('WEDNESDAY, 14 MAY')).toBeVisible();
+  await expect(card.getByText('Goal complete. May Allah accept it.')).toBeVisible();
+
+  await page.clock.fastForward(30_000);
+  await expect(page.getByText('THURSDAY, 15 MAY')).toBeVisible();
+  await expect(card.locator('.progress-card__verses')).toHaveText('0');
+  await expect(card.getByText('Goal complete. May Allah accept it.')).toHaveCount(0);
+  await shot(page, 'home-after-midnight');
+});

@@ -117,6 +117,21 @@ describe('after the first frame', () => {
 });
 
 describe('the lifecycle reaction', () => {
+  it('refreshes and checks for an update when a new day begins while the app stays open', async () => {
+    const { app } = await rig();
+    vi.useFakeTimers({ now: new Date(2025, 4, 14, 23, 59, 30) });
+    try {
+      const stop = startLifecycleReaction(app, new FakeLifecycle());
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(steps).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(steps).toEqual(['refresh', 'update']);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refreshes and checks for an update on each return to the foreground, never on leaving', async () => {
     const { app } = await rig();
     const lifecycle = new FakeLifecycle();

@@ -7,6 +7,7 @@ import { notificationServiceProvider } from '../state/providers/notifications';
 import { progressProvider } from '../state/providers/progress';
 import { settingsProvider } from '../state/providers/settings';
 import { startAuthLinks, startAuthReaction } from './auth';
+import { startDayChangeReaction } from './day_change';
 import { listenOnlineReaction } from './online';
 import { checkForUpdate } from './update_prompt';
 
@@ -35,9 +36,17 @@ export function onResumed(store: AppStore): void {
   void checkForUpdate(store);
 }
 
-/** Runs `onResumed` on every return to the foreground; leaving it is ignored. Returns the stop. */
+/**
+ * Runs `onResumed` on every return to the foreground (leaving it is ignored) and when a new day
+ * begins while the app stays open. Returns the stop.
+ */
 export function startLifecycleReaction(store: AppStore, lifecycle: AppLifecycle): () => void {
-  return lifecycle.onStateChange((active) => {
+  const stopLifecycle = lifecycle.onStateChange((active) => {
     if (active) onResumed(store);
   });
+  const stopDayChange = startDayChangeReaction(() => onResumed(store));
+  return () => {
+    stopLifecycle();
+    stopDayChange();
+  };
 }
