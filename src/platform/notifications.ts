@@ -52,7 +52,7 @@ export interface NotificationScheduler {
   requestExactAlarms(): Promise<void>;
 }
 
-const SMALL_ICON = 'ic_notification';
+const SMALL_ICON = 'ic_stat_daimora';
 
 /** What the plugin is handed for `n`; on the web never a repeating schedule. */
 export function pluginNotification(n: PlannedNotification, web: boolean): LocalNotificationSchema {

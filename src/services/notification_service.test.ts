@@ -349,7 +349,7 @@ describe('what the plugin is handed', () => {
       body: daily.body,
       extra: null,
       channelId: 'daily_reminder',
-      smallIcon: 'ic_notification',
+      smallIcon: 'ic_stat_daimora',
       autoCancel: true,
       schedule: { on: { hour: 20, minute: 15 }, allowWhileIdle: true },
     });
