@@ -1,4 +1,4 @@
-import type { AppChannel } from './app_installer';
+import type { AppChannel, InstallOutcome } from './app_installer';
 
 /** An in-memory native side: set the answers, read back the calls. */
 export class FakeAppChannel implements AppChannel {
@@ -28,5 +28,14 @@ export class FakeAppChannel implements AppChannel {
   }
   async openInstallSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+  private readonly _statusListeners = new Set<(outcome: InstallOutcome) => void>();
+  onInstallStatus(listener: (outcome: InstallOutcome) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => void this._statusListeners.delete(listener);
+  }
+  /** The system installer reporting on a package it was handed. */
+  reportInstall(outcome: InstallOutcome): void {
+    for (const l of this._statusListeners) l(outcome);
   }
 }

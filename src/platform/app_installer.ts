@@ -2,7 +2,10 @@
 // processor types, and handing a downloaded package to the system installer. The Android side
 // serves the channel as the Capacitor plugin "DaimoraApp". Answers are passed on raw: the update
 // service validates them, since a native side of another version may answer differently.
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/** The system installer's final word on a package it was handed ("started"). */
+export type InstallOutcome = 'installed' | 'failed' | 'cancelled';
 
 export interface AppChannel {
   /** The map {"versionName", "versionCode", "abis"} as the native side gives it. */
@@ -12,6 +15,8 @@ export interface AppChannel {
   /** "started", "needs_permission" or a refusal; null when the native side gives no answer. */
   install(path: string, minCode: number): Promise<string | null>;
   openInstallSettings(): Promise<void>;
+  /** Calls `listener` with each outcome of an install; returns the unsubscribe. */
+  onInstallStatus(listener: (outcome: InstallOutcome) => void): () => void;
 }
 
 interface Answer<T> {
@@ -23,7 +28,10 @@ interface DaimoraAppPlugin {
   canInstall(): Promise<Answer<boolean>>;
   install(options: { path: string; minCode: number }): Promise<Answer<string>>;
   openInstallSettings(): Promise<void>;
+  addListener(event: 'installStatus', listener: (event: { status?: unknown }) => void): Promise<PluginListenerHandle>;
 }
+
+const OUTCOMES: readonly unknown[] = ['installed', 'failed', 'cancelled'] satisfies InstallOutcome[];
 
 const WEB_ONLY = 'Updates are installed by the Android app.';
 
@@ -50,4 +58,18 @@ export const capacitorAppChannel: AppChannel = {
   canInstall: async () => (await plugin.canInstall())?.value ?? null,
   install: async (path, minCode) => (await plugin.install({ path, minCode }))?.value ?? null,
   openInstallSettings: () => plugin.openInstallSettings(),
+  onInstallStatus(listener) {
+    let removed = false;
+    let handle: PluginListenerHandle | undefined;
+    plugin
+      .addListener('installStatus', (e) => {
+        if (!removed && OUTCOMES.includes(e.status)) listener(e.status as InstallOutcome);
+      })
+      .then((h) => (removed ? void h.remove() : (handle = h)))
+      .catch(() => {});
+    return () => {
+      removed = true;
+      void handle?.remove();
+    };
+  },
 };

@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRelease, installedAppFrom, type InstalledApp } from '../core/app_release';
 import { packageName, type UpdatePhase } from '../core/update_state';
 import { backendClient } from '../data/backend';
-import { capacitorAppChannel, type AppChannel } from '../platform/app_installer';
+import { capacitorAppChannel, type AppChannel, type InstallOutcome } from '../platform/app_installer';
 import { opfsFiles, type Files } from '../platform/files';
 import { HttpError, createHttpClient, type CancelToken, type HttpClient } from '../platform/http';
 
@@ -123,6 +123,11 @@ export class UpdateService {
 
   openInstallSettings(): Promise<void> {
     return this._deps.native.openInstallSettings();
+  }
+
+  /** The installer's outcomes for packages it was handed; returns the unsubscribe. */
+  onInstallStatus(listener: (outcome: InstallOutcome) => void): () => void {
+    return this._deps.native.onInstallStatus(listener);
   }
 
   private async _files<T>(op: (files: Files) => Promise<T>): Promise<T> {

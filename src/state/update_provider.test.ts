@@ -343,6 +343,33 @@ describe('start', () => {
   });
 });
 
+describe("the installer's outcome", () => {
+  it.each([
+    { outcome: 'failed', phase: 'failed', error: UPDATE_ERRORS.other },
+    { outcome: 'cancelled', phase: 'ready', error: undefined },
+    { outcome: 'installed', phase: 'ready', error: undefined },
+  ] as const)('$outcome after the package was handed over gives $phase', async ({ outcome, phase, error }) => {
+    const f = await offered();
+    f.http.on(apk(58), { bytes: new Uint8Array(10) });
+    await f.notifier.start();
+    expect(f.state.phase).toBe('ready');
+
+    f.native.reportInstall(outcome);
+
+    expect(f.state.phase).toBe(phase);
+    expect(f.state.error).toBe(error);
+    // The package passed the checks: "Try again" installs it without a new download.
+    expect(await f.service.downloaded(58)).toBeDefined();
+  });
+
+  it('is ignored while no package was handed over', async () => {
+    const f = await offered();
+    f.native.reportInstall('failed');
+    expect(f.state.phase).toBe('idle');
+    expect(f.state.error).toBeUndefined();
+  });
+});
+
 describe('resumeAfterPermission', () => {
   async function waitingForPermission() {
     const f = await offered();

@@ -3,8 +3,15 @@
 import { AppRelease } from '../core/app_release';
 import { CHECK_INTERVAL_MS, SNOOZE_MS, UpdateState, updateKeys, type UpdateStateCopy } from '../core/update_state';
 import { formatLocalDateTime, parseDateTime } from '../data/models';
+import type { InstallOutcome } from '../platform/app_installer';
 import { CancelToken } from '../platform/http';
-import { failureOf, createUpdateService, type PackageFile, type UpdateService } from '../services/update_service';
+import {
+  failureOf,
+  createUpdateService,
+  UPDATE_ERRORS,
+  type PackageFile,
+  type UpdateService,
+} from '../services/update_service';
 import { Notifier, notifierProvider, valueProvider } from './jotai';
 import { storeProvider } from './providers';
 
@@ -27,6 +34,7 @@ export class UpdateNotifier extends Notifier<UpdateState> {
   }
 
   protected build(): UpdateState {
+    this._service.onInstallStatus((outcome) => this._installFinished(outcome));
     const release = this._storedRelease();
     return new UpdateState(
       undefined,
@@ -180,6 +188,17 @@ export class UpdateNotifier extends Notifier<UpdateState> {
       // A refused package must never be offered to the installer again.
       await this._service.discard(release.versionCode).catch(() => {});
       this.state = this.state.copy({ phase: 'failed', error: NOT_VERIFIED });
+    }
+  }
+
+  /**
+   * The system installer's final word on the package it was handed. A failure (no room, a
+   * conflict) offers "Try again" with the package kept; a cancel leaves "Install" on offer, and a
+   * success replaces this app.
+   */
+  private _installFinished(outcome: InstallOutcome): void {
+    if (outcome === 'failed' && this.state.phase === 'ready') {
+      this.state = this.state.copy({ phase: 'failed', error: UPDATE_ERRORS.other });
     }
   }
 
