@@ -61,7 +61,7 @@ export function parseDayKey(key: string): Date | null {
 // Met days and the streak
 
 /** A day counts when it is frozen or its verses reach the goal. */
-function _counts(key: string, days: DayHistory, goal: number, frozen: ReadonlySet<string>): boolean {
+function dayCounts(key: string, days: DayHistory, goal: number, frozen: ReadonlySet<string>): boolean {
   return frozen.has(key) || (days.get(key)?.verses ?? 0) >= goal;
 }
 
@@ -93,7 +93,7 @@ export function computeStreak(
 ): number {
   const today = dateOnly(now);
   const floor = walkFloor(days, goal, frozen, today);
-  const counts = (d: Date) => (floor === null || d >= floor) && _counts(dayKey(d), days, goal, frozen);
+  const counts = (d: Date) => (floor === null || d >= floor) && dayCounts(dayKey(d), days, goal, frozen);
   let streak = counts(today) ? 1 : 0;
   for (let d = addDays(today, -1); counts(d); d = addDays(d, -1)) streak++;
   return streak;
@@ -124,8 +124,8 @@ export async function applyAutoFreeze(store: FreezeStore, now: Date = new Date()
   const frozen = store.frozenDays;
   const goal = store.goalVerses;
   if (store.freezes <= 0) return false;
-  if (_counts(dayKey(yesterday), days, goal, frozen)) return false;
-  if (!_counts(dayKey(dayBefore), days, goal, frozen)) return false;
+  if (dayCounts(dayKey(yesterday), days, goal, frozen)) return false;
+  if (!dayCounts(dayKey(dayBefore), days, goal, frozen)) return false;
   await store.useFreeze(yesterday);
   return true;
 }
@@ -147,7 +147,7 @@ export function daysToProtect(
   const floor = walkFloor(days, oldGoal, frozen, today);
   for (let d = today; ; d = addDays(d, -1)) {
     const key = dayKey(d);
-    if ((floor !== null && d < floor) || !_counts(key, days, oldGoal, frozen)) {
+    if ((floor !== null && d < floor) || !dayCounts(key, days, oldGoal, frozen)) {
       if (d === today) continue;
       break;
     }

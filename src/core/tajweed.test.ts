@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _ruleFor, TajweedRule, tajweedRules, tajweedSpans } from './tajweed';
+import { TajweedRule, tajweedRules, tajweedSpans } from './tajweed';
 
 const green = 0xff2e9e4f;
 const blue = 0xff2a7fba;
@@ -99,7 +99,7 @@ describe('tajweedSpans', () => {
   });
 });
 
-describe('_ruleFor', () => {
+describe('rule classes', () => {
   it.each([
     ['ghunnah', TajweedRule.ghunnah],
     ['ikhafa', TajweedRule.ikhfa],
@@ -123,8 +123,8 @@ describe('_ruleFor', () => {
     ['qalqalah', null],
     ['madda', null],
     ['', null],
-  ])('%s', (name, rule) => {
-    expect(_ruleFor(name)).toBe(rule);
+  ])('%j colours its text as %o', (name, rule) => {
+    expect(tajweedSpans(`<tajweed class=${name}>x</tajweed>`)).toEqual([{ text: 'x', color: rule?.color ?? null }]);
   });
 
   it('lists the seven groups in legend order', () => {

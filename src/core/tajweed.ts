@@ -60,7 +60,7 @@ const classGroups: ReadonlyMap<string, TajweedRule> = new Map<string, TajweedRul
 ]);
 
 /** The colour group of a markup class name (exact match), or null for any other name. */
-export function _ruleFor(name: string): TajweedRule | null {
+function ruleFor(name: string): TajweedRule | null {
   return classGroups.get(name) ?? null;
 }
 
@@ -72,7 +72,7 @@ export interface TajweedRun {
 
 // Tried in this order at each position: an opening rule tag, its closing tag, the end-of-verse
 // marker with its digits (shortest match), any other tag.
-const _tag = /<tajweed class=([a-z_]+)>|<\/tajweed>|<span class=end>.*?<\/span>|<[^>]*>/g;
+const tagPattern = /<tajweed class=([a-z_]+)>|<\/tajweed>|<span class=end>.*?<\/span>|<[^>]*>/g;
 
 export function tajweedSpans(markup: string): TajweedRun[] {
   const runs: TajweedRun[] = [];
@@ -81,10 +81,10 @@ export function tajweedSpans(markup: string): TajweedRun[] {
   const top = (): TajweedRule | null => stack[stack.length - 1] ?? null;
   const emit = (text: string) => runs.push({ text, color: top()?.color ?? null });
   let position = 0;
-  for (const match of markup.matchAll(_tag)) {
+  for (const match of markup.matchAll(tagPattern)) {
     if (match.index > position) emit(markup.slice(position, match.index));
     const className = match[1];
-    if (className !== undefined) stack.push(_ruleFor(className) ?? top());
+    if (className !== undefined) stack.push(ruleFor(className) ?? top());
     else if (match[0] === '</tajweed>') stack.pop();
     position = match.index + match[0].length;
   }

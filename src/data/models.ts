@@ -106,11 +106,11 @@ export class DayStats {
   /** A missing field counts as 0; a present one that is not an integer is an error. */
   static fromJson(map: unknown): DayStats {
     if (!isJsonMap(map)) throw new RecordFormatError('Day totals must be a map');
-    return new DayStats(_int(map, 'verses'), _int(map, 'seconds'), _int(map, 'hasanat'));
+    return new DayStats(int(map, 'verses'), int(map, 'seconds'), int(map, 'hasanat'));
   }
 }
 
-function _int(map: JsonMap, key: string): number {
+function int(map: JsonMap, key: string): number {
   const v = map[key];
   if (v === undefined) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordFormatError(`"${key}" must be an integer`);
@@ -139,15 +139,15 @@ export class LastRead {
    */
   static fromJson(value: unknown): LastRead | null {
     if (!isJsonMap(value)) return null;
-    const s = _truncated(value, 's');
-    const a = _truncated(value, 'a');
+    const s = truncated(value, 's');
+    const a = truncated(value, 'a');
     if (s === null || a === null || s < 1 || s > 114 || a < 1) return null;
     const t = typeof value.t === 'string' ? parseDateTime(value.t) : null;
     return new LastRead(s, a, t ?? epochStart());
   }
 }
 
-function _truncated(map: JsonMap, key: string): number | null {
+function truncated(map: JsonMap, key: string): number | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number') throw new RecordFormatError(`"${key}" must be a number`);
@@ -198,10 +198,10 @@ export class Ayah {
       number,
       key,
       arabic,
-      _optionalText(map, 'english'),
-      _optionalText(map, 'urdu'),
-      _optionalText(map, 'audioUrl'),
-      _optionalText(map, 'tajweed'),
+      optionalText(map, 'english'),
+      optionalText(map, 'urdu'),
+      optionalText(map, 'audioUrl'),
+      optionalText(map, 'tajweed'),
     );
   }
 }
@@ -217,7 +217,7 @@ export interface AyahJson {
   tajweed: string | null;
 }
 
-function _optionalText(map: JsonMap, key: string): string | null {
+function optionalText(map: JsonMap, key: string): string | null {
   const v = map[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new RecordFormatError(`"${key}" must be a text or null`);

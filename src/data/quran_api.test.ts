@@ -3,7 +3,7 @@ import { startQuranStandIn } from '../../dev/quran/server';
 import { createHttpClient, HttpError } from '../platform/http';
 import { FakeHttpClient } from '../platform/http.fake';
 import { Ayah } from './models';
-import { _stripTags, ChapterFormatError, QuranApi, type ChapterStore } from './quran_api';
+import { ChapterFormatError, QuranApi, type ChapterStore } from './quran_api';
 
 class MemoryChapters implements ChapterStore {
   readonly entries = new Map<number, unknown[]>();
@@ -259,16 +259,14 @@ describe('retry', () => {
     },
   );
 
-  it('passes a cancellation and other failures through at once', async () => {
-    const { api } = setup();
-    let calls = 0;
-    const cancelled = api._withRetry(() => {
-      calls++;
-      return Promise.reject(new HttpError('cancelled', 'x'));
-    });
-    await expect(cancelled).rejects.toMatchObject({ kind: 'cancelled' });
-    await expect(api._withRetry(() => (calls++, Promise.reject(new TypeError('bug'))))).rejects.toThrow('bug');
-    expect(calls).toBe(2);
+  it.each([
+    { name: 'a cancellation', failure: new HttpError('cancelled', 'x') },
+    { name: 'a failure that is no HTTP failure', failure: new TypeError('bug') },
+  ])('passes $name through at once', async ({ failure }) => {
+    const { http, api } = setup();
+    http.on(path(112), () => Promise.reject(failure));
+    await expect(api.chapter(112, false)).rejects.toBe(failure);
+    expect(http.requests).toHaveLength(1);
   });
 });
 
@@ -295,7 +293,7 @@ describe('malformed answers', () => {
   });
 });
 
-describe('_stripTags', () => {
+describe('translation text', () => {
   it.each([
     ['He said,<sup foot_note=77>1</sup> "Be."', 'He said, "Be."'],
     ['<sup foot_note=1>1</sup>', ''],
@@ -309,8 +307,14 @@ describe('_stripTags', () => {
     ['<i>Allah&#39;s</i> &quot;mercy&quot; &amp; grace', 'Allah\'s "mercy" & grace'],
     ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
     ['&#x627;&hellip;&nbsp;', '\u0627\u2026'],
-  ])('%j gives %j', (text, clean) => {
-    expect(_stripTags(text)).toBe(clean);
+  ])('%j gives %j', async (text, clean) => {
+    const { http, api } = setup();
+    http.on(
+      path(112),
+      answer112(() => ({ translations: [{ id: 1, resource_id: 131, text }] })),
+    );
+    const [first] = await api.chapter(112, false);
+    expect(first!.english).toBe(clean);
   });
 });
 

@@ -68,7 +68,7 @@ export class QuranApi {
     }
   }
 
-  async _download(surah: number): Promise<Ayah[]> {
+  private async _download(surah: number): Promise<Ayah[]> {
     const expected = surahByNumber(surah);
     if (!expected) throw new RangeError(`No surah ${surah}`);
     const answer = await this._withRetry(() => this._http.json(`/verses/by_chapter/${surah}`, { query: chapterQuery }));
@@ -83,7 +83,7 @@ export class QuranApi {
   }
 
   /** One delayed retry for transport and HTTP failures; a cancellation and anything else pass at once. */
-  async _withRetry<T>(request: () => Promise<T>): Promise<T> {
+  private async _withRetry<T>(request: () => Promise<T>): Promise<T> {
     try {
       return await request();
     } catch (error) {
@@ -129,7 +129,7 @@ export class QuranApi {
         const entry: unknown = translations.find((t: unknown) => isJsonMap(t) && t.resource_id === resource);
         if (entry === undefined) return null;
         const text = (entry as JsonMap).text;
-        return typeof text === 'string' ? _stripTags(text) : fail(`translation ${resource} has no text`);
+        return typeof text === 'string' ? stripTags(text) : fail(`translation ${resource} has no text`);
       };
       return drawable(
         new Ayah(
@@ -158,6 +158,6 @@ function drawable(a: Ayah): Ayah {
  * content, then entities are decoded. Decoding comes last so an escaped "&lt;b&gt;" stays
  * visible text rather than becoming a tag to strip; the result is only ever shown as text.
  */
-export function _stripTags(text: string): string {
+function stripTags(text: string): string {
   return decodeHTML(text.replace(/<sup[^>]*>.*?<\/sup>/g, '').replace(/<[^>]+>/g, '')).trim();
 }

@@ -22,17 +22,17 @@ export class AudioCache {
   }
 
   /** The folder of the saved files; paths are relative to the support root. */
-  readonly _dir = FOLDER;
-  readonly _counts = new Map<number, number>();
-  _ready = false;
-  readonly _inflight = new Map<string, Promise<string>>();
+  private readonly _dir = FOLDER;
+  private readonly _counts = new Map<number, number>();
+  private _ready = false;
+  private readonly _inflight = new Map<string, Promise<string>>();
   private _version = 0;
   private readonly _listeners = new Set<(version: number) => void>();
 
   constructor(
     private readonly _files: Files,
     /** Connect limit 12 s, receive limit 40 s. */
-    readonly _client: HttpClient,
+    private readonly _client: HttpClient,
   ) {}
 
   /** Raised by one after every change of the saved files. */
@@ -97,7 +97,7 @@ export class AudioCache {
     }
   }
 
-  async _fetch(ayah: Ayah, file: string, cancel?: CancelToken): Promise<string> {
+  private async _fetch(ayah: Ayah, file: string, cancel?: CancelToken): Promise<string> {
     if (ayah.audioUrl === null) throw new Error(`No audio for ${ayah.key}`);
     const part = `${file}.part`;
     try {

@@ -101,6 +101,10 @@ const slots = new WeakMap<AppStore, Map<AnyProvider, NotifierSlot<unknown>>>();
  * Base of every state holder: one immutable state, replaced whole by operations.
  * Subclasses implement `build()` and use `this.read(p)` for one-off reads of other providers.
  */
+// Called by the store functions below only: keys this module does not export.
+const attach = Symbol('attach');
+const rebuild = Symbol('rebuild');
+
 export abstract class Notifier<S> {
   private _store: AppStore | null = null;
   private _tick: PrimitiveAtom<number> | null = null;
@@ -123,13 +127,13 @@ export abstract class Notifier<S> {
     return this._store.jotai.get(p.atom);
   }
 
-  /** @internal */ _attach(store: AppStore, tick: PrimitiveAtom<number>): void {
+  [attach](store: AppStore, tick: PrimitiveAtom<number>): void {
     this._store = store;
     this._tick = tick;
     this._state = this.build();
   }
 
-  /** @internal */ _rebuild(): void {
+  [rebuild](): void {
     this.state = this.build();
   }
 }
@@ -142,7 +146,7 @@ function slotOf<S, N extends Notifier<S>>(store: AppStore, p: NotifierProvider<S
     const notifier = store.overrides.has(p) ? (store.overrides.get(p) as N) : p.create();
     slot = { notifier, tick: atom(0) };
     bag.set(p, slot as NotifierSlot<unknown>);
-    notifier._attach(store, slot.tick);
+    notifier[attach](store, slot.tick);
   }
   return slot;
 }
@@ -228,7 +232,7 @@ export function read<T>(store: AppStore, p: Provider<T>): T {
 
 /** Rebuilds a notifier provider from its `build()`. */
 export function invalidate<S, N extends Notifier<S>>(store: AppStore, p: NotifierProvider<S, N>): void {
-  slotOf(store, p).notifier._rebuild();
+  slotOf(store, p).notifier[rebuild]();
 }
 
 /**

@@ -6,7 +6,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export function _ago(time: Date, now: Date = new Date()): string {
+export function ago(time: Date, now: Date = new Date()): string {
   if (isNoTime(time)) return '';
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < MINUTE) return 'Just now';

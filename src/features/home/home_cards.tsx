@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { bookmark, bookOutline } from 'ionicons/icons';
 import type { LastRead } from '../../data/models';
 import { surahByNumber, surahs } from '../../data/models';
-import { _ago } from './ago';
+import { ago } from './ago';
 
 const firstSurah = surahs[0]!;
 
@@ -23,13 +23,13 @@ export function continueTarget(lastRead: LastRead | null, now: Date = new Date()
   return {
     label: 'Continue Reading',
     title: `${surah.name}, Ayah ${ayah}`,
-    line: _ago(lastRead.at, now),
+    line: ago(lastRead.at, now),
     surah,
     path: `/read/${surah.number}?ayah=${ayah}`,
   };
 }
 
-export function _ContinueCard(props: { lastRead: LastRead | null; now: Date; onOpen: (path: string) => void }) {
+export function ContinueCard(props: { lastRead: LastRead | null; now: Date; onOpen: (path: string) => void }) {
   const t = continueTarget(props.lastRead, props.now);
   return (
     <button type="button" className="continue-card" onClick={() => props.onOpen(t.path)}>
@@ -48,7 +48,7 @@ export function _ContinueCard(props: { lastRead: LastRead | null; now: Date; onO
   );
 }
 
-export function _GoalSuggestion(props: { goal: number; next: number; onRaise: () => void; onNotNow: () => void }) {
+export function GoalSuggestion(props: { goal: number; next: number; onRaise: () => void; onNotNow: () => void }) {
   return (
     <section className="suggestion" aria-label="Goal suggestion">
       <p className="suggestion__title">7 days in a row. Ready to grow?</p>

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrayerSettings } from '../../core/prayer_times';
 import { LastRead } from '../../data/models';
-import { _ContinueCard } from './home_cards';
+import { ContinueCard } from './home_cards';
 import { nextPrayerTexts } from './next_prayer_card';
 import { HabitFigures, ProgressCard } from './today_parts';
 
@@ -54,7 +54,7 @@ describe('the continue card', () => {
     },
   ])('$title opens $path', ({ lastRead, title, line, path }) => {
     const onOpen = vi.fn();
-    render(<_ContinueCard lastRead={lastRead} now={now} onOpen={onOpen} />);
+    render(<ContinueCard lastRead={lastRead} now={now} onOpen={onOpen} />);
     expect(screen.getByText(lastRead ? 'Continue Reading' : 'Start Reading')).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     if (line) expect(screen.getByText(line)).toBeTruthy();

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayKey, type DayTotals } from '../../core/habit';
 import { epochStart } from '../../data/models';
-import { _ago } from './ago';
+import { ago } from './ago';
 import { suggestedGoal } from './goal_suggestion_rule';
 import { searchSurahs } from './surah_search';
 
 const now = new Date(2026, 11, 20, 15, 0, 0);
 const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
 
-describe('_ago', () => {
+describe('ago', () => {
   it.each([
     { at: epochStart(), expect: '' },
     { at: new Date(1970, 5, 1), expect: '' },
@@ -22,7 +22,7 @@ describe('_ago', () => {
     { at: minutesAgo(7 * 24 * 60 - 1), expect: '6 days ago' },
     { at: new Date(2026, 11, 10, 15, 0), expect: '10 Dec' },
   ])('$at → "$expect"', ({ at, expect: text }) => {
-    expect(_ago(at, now)).toBe(text);
+    expect(ago(at, now)).toBe(text);
   });
 });
 

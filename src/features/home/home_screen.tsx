@@ -15,10 +15,10 @@ import { useNavigator } from '../navigation';
 import { SpecialGoalCard } from '../special/special_goal_card';
 import { UpdateBanner } from '../update/update_banner';
 import { suggestedGoal } from './goal_suggestion_rule';
-import { _ContinueCard, _GoalSuggestion } from './home_cards';
+import { ContinueCard, GoalSuggestion } from './home_cards';
 import { NextPrayerCard } from './next_prayer_card';
 import { SurahList } from './surah_list';
-import { HabitFigures, ProgressCard, _GreetingHeader } from './today_parts';
+import { HabitFigures, ProgressCard, GreetingHeader } from './today_parts';
 import { EncouragementNote } from './encouragement_note';
 import { WeekStrip } from './week_strip';
 import './home.css';
@@ -34,14 +34,14 @@ export function HomeScreen() {
   useWatch(audioCacheVersionProvider);
   const audio = useWatch(audioCacheProvider);
   const navigator = useNavigator();
-  const [_query, setQuery] = useState('');
+  const [query, setQuery] = useState('');
   // The saved-text marks live in the store, which nothing watches: redraw whenever the page
   // comes back into view (the reader or another pushed screen was closed).
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useIonViewWillEnter(redraw);
 
-  const _open = useCallback((path: string) => navigator.push(path), [navigator]);
-  const openSurah = useCallback((s: Surah) => _open(`/read/${s.number}`), [_open]);
+  const open = useCallback((path: string) => navigator.push(path), [navigator]);
+  const openSurah = useCallback((s: Surah) => open(`/read/${s.number}`), [open]);
   const isTextSaved = (surah: number) => store.isChapterCached(surah);
   const savedAudio = (surah: number) => audio.savedCount(surah);
 
@@ -59,28 +59,23 @@ export function HomeScreen() {
     <IonContent className="home" scrollEvents onIonScrollStart={hideKeyboard}>
       <div className="home__list">
         <UpdateBanner />
-        <_GreetingHeader now={now} onQibla={() => _open('/qibla')} />
+        <GreetingHeader now={now} onQibla={() => open('/qibla')} />
         <ProgressCard verses={progress.today.verses} goal={progress.goal} ratio={progress.ratio} />
         <HabitFigures streak={progress.streak} freezes={progress.freezes} hasanat={progress.today.hasanat} />
         <WeekStrip record={{ days: progress.days, frozen: store.frozenDays, goal: progress.goal }} now={now} />
         <EncouragementNote now={now} />
         <NextPrayerCard />
         <SpecialGoalCard />
-        <_ContinueCard lastRead={lastRead} now={now} onOpen={_open} />
+        <ContinueCard lastRead={lastRead} now={now} onOpen={open} />
         {next !== null && (
-          <_GoalSuggestion
-            goal={progress.goal}
-            next={next}
-            onRaise={() => raise(next)}
-            onNotNow={() => void notNow()}
-          />
+          <GoalSuggestion goal={progress.goal} next={next} onRaise={() => raise(next)} onNotNow={() => void notNow()} />
         )}
-        <IonButton className="home__bookmarks" fill="outline" expand="block" onClick={() => _open('/bookmarks')}>
+        <IonButton className="home__bookmarks" fill="outline" expand="block" onClick={() => open('/bookmarks')}>
           <IonIcon slot="start" icon={bookmarksOutline} aria-hidden="true" />
           Bookmarks
         </IonButton>
         <SurahList
-          query={_query}
+          query={query}
           onQuery={setQuery}
           isTextSaved={isTextSaved}
           savedAudio={savedAudio}

@@ -15,13 +15,13 @@ import { shellTabs } from './shell_tabs';
 import './home_shell.css';
 
 export function HomeShell() {
-  const [_index, setIndex] = useState(0);
+  const [index, setIndex] = useState(0);
   // The shell stays mounted under the pages pushed over it; back belongs to those pages then.
   const inFront = useRef(false);
   useIonViewWillEnter(() => void (inFront.current = true));
   useIonViewWillLeave(() => void (inFront.current = false));
 
-  useEffect(() => capacitorLifecycle.onBackButton(() => backSelectsToday(_index, inFront.current, setIndex)), [_index]);
+  useEffect(() => capacitorLifecycle.onBackButton(() => backSelectsToday(index, inFront.current, setIndex)), [index]);
 
   return (
     <IonPage className="home-shell">
@@ -30,17 +30,17 @@ export function HomeShell() {
           <section
             key={tab.id}
             className="home-shell__tab ion-page"
-            hidden={i !== _index}
-            aria-hidden={i !== _index}
+            hidden={i !== index}
+            aria-hidden={i !== index}
             data-tab={tab.id}
           >
-            {tab.render(i === _index)}
+            {tab.render(i === index)}
           </section>
         ))}
       </div>
-      <IonTabBar slot="bottom" selectedTab={shellTabs[_index]?.id} className="home-shell__bar">
+      <IonTabBar slot="bottom" selectedTab={shellTabs[index]?.id} className="home-shell__bar">
         {shellTabs.map((tab, i) => (
-          <IonTabButton key={tab.id} tab={tab.id} selected={i === _index} onClick={() => setIndex(i)}>
+          <IonTabButton key={tab.id} tab={tab.id} selected={i === index} onClick={() => setIndex(i)}>
             <IonIcon icon={tab.icon} aria-hidden="true" />
             <IonLabel>{tab.label}</IonLabel>
           </IonTabButton>

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import type { Surah } from '../../data/models';
 import { searchSurahs } from './surah_search';
 
-export const _SurahTile = memo(function SurahTile(props: {
+export const SurahTile = memo(function SurahTile(props: {
   surah: Surah;
   textSaved: boolean;
   audioSaved: boolean;
@@ -62,7 +62,7 @@ export function SurahList(props: {
       ) : (
         <ul className="surahs__list">
           {matches.map((s) => (
-            <_SurahTile
+            <SurahTile
               key={s.number}
               surah={s}
               textSaved={props.isTextSaved(s.number)}

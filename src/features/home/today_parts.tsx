@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { formatCount, formatWeekdayDayMonth } from '../shared/format';
 import { ProgressRing } from './progress_ring';
 
-export function _GreetingHeader(props: { now: Date; onQibla: () => void }) {
+export function GreetingHeader(props: { now: Date; onQibla: () => void }) {
   return (
     <header className="greeting">
       <div className="greeting__text">
@@ -64,7 +64,7 @@ export function ProgressCard(props: { verses: number; goal: number; ratio: numbe
   );
 }
 
-export function _Pill(props: { icon: string; colour: 'gold' | 'green'; label: string; value: string }) {
+function Pill(props: { icon: string; colour: 'gold' | 'green'; label: string; value: string }) {
   return (
     <div className="daimora-card pill">
       <IonIcon icon={props.icon} className={`pill__icon pill__icon--${props.colour}`} aria-hidden="true" />
@@ -77,14 +77,14 @@ export function _Pill(props: { icon: string; colour: 'gold' | 'green'; label: st
 export function HabitFigures(props: { streak: number; freezes: number; hasanat: number }) {
   return (
     <div className="figures">
-      <_Pill
+      <Pill
         icon={flame}
         colour="gold"
         label="Streak"
         value={`${props.streak} ${props.streak === 1 ? 'day' : 'days'}`}
       />
-      <_Pill icon={snow} colour="green" label="Freezes" value={String(props.freezes)} />
-      <_Pill icon={sparkles} colour="gold" label="Hasanat" value={formatCount(props.hasanat)} />
+      <Pill icon={snow} colour="green" label="Freezes" value={String(props.freezes)} />
+      <Pill icon={sparkles} colour="gold" label="Hasanat" value={formatCount(props.hasanat)} />
     </div>
   );
 }

@@ -48,11 +48,11 @@ export function OnboardingScreen() {
   const store = useAppStore();
   const navigator = useNavigator();
   const notice = useNotice();
-  const [_mode, setMode] = useState<GoalMode>(GoalMode.seed);
-  const [_custom, setCustom] = useState(10);
-  const [_time, setTime] = useState({ hour: 20, minute: 0 });
-  const [_translation, setTranslation] = useState<TranslationMode>(TranslationMode.english);
-  const [_busy, setBusy] = useState(false);
+  const [mode, setMode] = useState<GoalMode>(GoalMode.seed);
+  const [custom, setCustom] = useState(10);
+  const [time, setTime] = useState({ hour: 20, minute: 0 });
+  const [translation, setTranslation] = useState<TranslationMode>(TranslationMode.english);
+  const [isBusy, setBusy] = useState(false);
   // The guard is a ref so two quick presses in one frame still start once.
   const busy = useRef(false);
   const shown = useRef(true);
@@ -63,12 +63,12 @@ export function OnboardingScreen() {
     [],
   );
 
-  const _start = async () => {
+  const start = async () => {
     if (busy.current) return;
     busy.current = true;
     setBusy(true);
     try {
-      await finishOnboarding(store, { mode: _mode, custom: _custom, ..._time, translation: _translation });
+      await finishOnboarding(store, { mode, custom, ...time, translation });
     } catch {
       busy.current = false;
       if (shown.current) {
@@ -93,32 +93,32 @@ export function OnboardingScreen() {
           </h1>
           <p className="onboarding__lead">Pick a goal that feels easy. You can change it any time.</p>
 
-          <GoalTiles selected={_mode} onSelect={setMode} />
-          {_mode === GoalMode.custom && <CustomCount count={_custom} onChange={setCustom} />}
+          <GoalTiles selected={mode} onSelect={setMode} />
+          {mode === GoalMode.custom && <CustomCount count={custom} onChange={setCustom} />}
 
           <section className="daimora-card onboarding__card">
             <h2 className="onboarding__card-title">Translation</h2>
             <p className="onboarding__card-line">Show a translation under each verse?</p>
-            <TranslationPicker value={_translation} onChange={setTranslation} />
-            <p className="onboarding__card-note">{translationNote(_translation)}</p>
+            <TranslationPicker value={translation} onChange={setTranslation} />
+            <p className="onboarding__card-note">{translationNote(translation)}</p>
           </section>
 
           <TimePicker
             className="daimora-card onboarding__card onboarding__reminder"
             label="Daily reminder"
-            hour={_time.hour}
-            minute={_time.minute}
+            hour={time.hour}
+            minute={time.minute}
             onChange={(hour, minute) => setTime({ hour, minute })}
           >
             <IonIcon className="onboarding__reminder-icon" icon={alarmOutline} aria-hidden="true" />
             <span className="onboarding__reminder-text">
               <span className="onboarding__card-title">Daily reminder</span>
-              <span className="onboarding__reminder-time">{formatTimeOfDay(_time.hour, _time.minute)}</span>
+              <span className="onboarding__reminder-time">{formatTimeOfDay(time.hour, time.minute)}</span>
             </span>
             <IonIcon className="onboarding__chevron" icon={chevronForward} aria-hidden="true" />
           </TimePicker>
 
-          <IonButton className="daimora-filled" disabled={_busy} onClick={() => void _start()}>
+          <IonButton className="daimora-filled" disabled={isBusy} onClick={() => void start()}>
             Start reading
           </IonButton>
           <IonButton fill="clear" className="onboarding__account" onClick={() => navigator.push('/login')}>

@@ -1,6 +1,6 @@
 // One verse card: its key, done mark and bookmark; the Arabic (tajweed runs or plain text); the
-// translation; the recitation control and the read button. `Highlight` frames the verse the
-// reader left off at.
+// translation; the recitation control and the read button. The highlighted frame marks the verse
+// the reader left off at, so returning readers find their place.
 import { IonButton, IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { memo, useMemo, type ReactNode } from 'react';

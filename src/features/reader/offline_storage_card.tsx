@@ -22,12 +22,13 @@ export function OfflineStorageCard() {
   const [size, setSize] = useState<number | null>(null);
   const [, redraw] = useState(0);
   const ask = useAsk();
-  /** `_confirm`: true only for "Delete"; "Cancel" and dismissing give false. */
+  /** True only for "Delete": "Cancel" and dismissing keep the files. */
   const confirm = (title: string, message: string) => ask({ title, message, confirmLabel: 'Delete' });
   // Surahs opened in a reader pushed over this screen count when it shows again.
   useIonViewWillEnter(() => redraw((n) => n + 1));
 
-  // `_measure`: on first show and after every change of the saved files anywhere in the app.
+  // Measured on first show and after every change of the saved files anywhere in the app, so the
+  // figure never lags a download or removal made in a reader.
   useEffect(() => {
     let shown = true;
     cache.sizeBytes().then(

@@ -43,13 +43,13 @@ async function setup(saved: number[] = []) {
   return { files, http, cache, player, log, net, audio, keys };
 }
 
-describe('_play', () => {
+describe('play', () => {
   it('downloads an unsaved verse, plays it, and counts it when it plays to its end', async () => {
     const { audio, player, log, keys, cache, http } = await setup();
     let arrive!: () => void;
     const arrived = new Promise<void>((r) => (arrive = r));
     http.on(url(2), async () => (await arrived, { bytes: new Uint8Array(8) }));
-    const playing = audio._play(verse(2));
+    const playing = audio.play(verse(2));
     await settle();
     expect(keys().loading).toBe('1:2');
     arrive();
@@ -65,18 +65,18 @@ describe('_play', () => {
 
   it('pauses the playing verse and resumes it from the same point', async () => {
     const { audio, player, keys } = await setup([3]);
-    await audio._play(verse(3));
-    await audio._play(verse(3));
+    await audio.play(verse(3));
+    await audio.play(verse(3));
     expect(keys()).toEqual({ playing: null, paused: '1:3', loading: null });
-    await audio._play(verse(3));
+    await audio.play(verse(3));
     expect(keys()).toEqual({ playing: '1:3', paused: null, loading: null });
     expect(player.ops()).toEqual(['stop', 'load', 'play', 'pause', 'resume']);
   });
 
   it('a tap on another verse stops the first and plays the second', async () => {
     const { audio, player, keys } = await setup([3, 4]);
-    await audio._play(verse(3));
-    await audio._play(verse(4));
+    await audio.play(verse(3));
+    await audio.play(verse(4));
     expect(keys().playing).toBe('1:4');
     expect(player.calls.filter((c) => c.op === 'load').map((c) => c.path)).toEqual(['audio/1_3.mp3', 'audio/1_4.mp3']);
   });
@@ -85,10 +85,10 @@ describe('_play', () => {
     const { audio, player, keys } = await setup([4]);
     let open!: () => void;
     player.gate = new Promise((r) => (open = r));
-    const slow = audio._play(verse(4));
+    const slow = audio.play(verse(4));
     await settle();
     player.gate = null;
-    await audio._play(verse(5));
+    await audio.play(verse(5));
     open();
     await slow;
     expect(keys().playing).toBe('1:5');
@@ -98,9 +98,9 @@ describe('_play', () => {
   it('offline: plays a saved verse; an unsaved one shows the notice and sends no request', async () => {
     const { audio, http, log, net, keys } = await setup([1]);
     net.online = false;
-    await audio._play(verse(1));
+    await audio.play(verse(1));
     expect(keys().playing).toBe('1:1');
-    await audio._play(verse(2));
+    await audio.play(verse(2));
     expect(keys()).toEqual({ playing: null, paused: null, loading: null });
     expect(log).toContain('internet required');
     expect(http.requests).toEqual([]);
@@ -108,7 +108,7 @@ describe('_play', () => {
 
   it('does nothing for a verse without audio', async () => {
     const { audio, player, log } = await setup();
-    await audio._play(verse(1, false));
+    await audio.play(verse(1, false));
     expect([player.ops(), log]).toEqual([[], []]);
   });
 
@@ -122,7 +122,7 @@ describe('_play', () => {
   ])('maps a $failure.kind download failure', async ({ failure, shown }) => {
     const { audio, http, log, keys } = await setup();
     http.on(url(2), failure);
-    await audio._play(verse(2));
+    await audio.play(verse(2));
     expect(log.at(-1)).toBe(shown);
     expect(keys()).toEqual({ playing: null, paused: null, loading: null });
   });
@@ -132,7 +132,7 @@ describe('_play', () => {
     files.hook = (op) => {
       if (op === 'write') throw new DOMException('The disk is full', 'QuotaExceededError');
     };
-    await audio._play(verse(2));
+    await audio.play(verse(2));
     files.hook = null;
     expect([log.at(-1), keys().loading]).toEqual([`toast ${COULD_NOT_PLAY}`, null]);
     expect([...files.files.keys()]).toEqual([]);
@@ -141,14 +141,14 @@ describe('_play', () => {
   it('removes a file the player cannot open and says so', async () => {
     const { audio, player, cache, log, keys } = await setup([2]);
     player.unplayable.add('audio/1_2.mp3');
-    await audio._play(verse(2));
+    await audio.play(verse(2));
     expect(await cache.isCached(verse(2))).toBe(false);
     expect([log.at(-1), keys().playing]).toEqual([`toast ${COULD_NOT_PLAY}`, null]);
   });
 
   it('ignores a completion after the screen closed', async () => {
     const { audio, player, log } = await setup([2]);
-    await audio._play(verse(2));
+    await audio.play(verse(2));
     audio.close();
     player.complete();
     await settle();
@@ -156,12 +156,12 @@ describe('_play', () => {
   });
 });
 
-describe('_downloadAll', () => {
+describe('downloadAll', () => {
   it('downloads the surah with progress and says so', async () => {
     const { audio, cache, log } = await setup([2]);
     const seen: [number, number][] = [];
     audio.subscribe(() => seen.push([audio.downloadDone, audio.downloadTotal]));
-    await audio._downloadAll(surah);
+    await audio.downloadAll(surah);
     expect(seen[0]).toEqual([0, 7]);
     expect(seen).toContainEqual([1, 7]);
     expect(seen).toContainEqual([7, 7]);
@@ -171,30 +171,30 @@ describe('_downloadAll', () => {
   it('cancelling keeps the saved files and shows no message', async () => {
     const { audio, cache, log } = await setup();
     audio.subscribe(() => audio.downloadDone === 3 && audio.cancelDownload());
-    await audio._downloadAll(surah);
+    await audio.downloadAll(surah);
     expect([cache.savedCount(1), log]).toEqual([3, []]);
   });
 
   it('a failure stops the download with a message; offline it does not start', async () => {
     const { audio, http, log, net } = await setup();
     http.on(url(4), new HttpError('connection', 'gone'));
-    await audio._downloadAll(surah);
+    await audio.downloadAll(surah);
     expect(log).toEqual([`toast ${DOWNLOAD_STOPPED}`]);
     net.online = false;
-    await audio._downloadAll(surah);
+    await audio.downloadAll(surah);
     expect(log.at(-1)).toBe('internet required');
   });
 
   it('closing the reader cancels the download', async () => {
     const { audio, cache } = await setup();
     audio.subscribe(() => audio.downloadDone === 2 && audio.close());
-    await audio._downloadAll(surah);
+    await audio.downloadAll(surah);
     expect(cache.savedCount(1)).toBe(2);
   });
 
-  it('_removeAudio deletes the surah files', async () => {
+  it('removeAudio deletes the surah files', async () => {
     const { audio, cache, log } = await setup([1, 2]);
-    await audio._removeAudio();
+    await audio.removeAudio();
     expect([cache.savedCount(1), log]).toEqual([0, [`toast ${AUDIO_REMOVED}`]]);
   });
 });

@@ -55,7 +55,7 @@ export class ReaderAudio {
 
   version = (): number => this._version;
 
-  async _play(ayah: Ayah): Promise<void> {
+  async play(ayah: Ayah): Promise<void> {
     if (ayah.audioUrl === null || !this._open) return;
     const { player } = this._deps;
     if (this.playingKey === ayah.key) {
@@ -131,7 +131,7 @@ export class ReaderAudio {
     this._deps.complete(ayah, true).catch(this._deps.report);
   }
 
-  async _downloadAll(ayahs: readonly Ayah[]): Promise<void> {
+  async downloadAll(ayahs: readonly Ayah[]): Promise<void> {
     if (!this._open || this.downloadToken) return;
     if (!this._deps.isOnline()) return this._deps.internetRequired();
     const token = new CancelToken();
@@ -151,7 +151,7 @@ export class ReaderAudio {
     this.downloadToken?.cancel();
   }
 
-  async _removeAudio(): Promise<void> {
+  async removeAudio(): Promise<void> {
     await this._deps.cache.deleteSurah(this._deps.surah);
     this._deps.toast(AUDIO_REMOVED);
   }

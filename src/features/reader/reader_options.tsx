@@ -57,7 +57,7 @@ function ReaderOptionsSheet() {
   );
 }
 
-/** `_showOptions`. */
+/** Opens the reading options as a sheet over the reader. */
 export function useShowOptions(): () => void {
   const [present] = useIonModal(ReaderOptionsSheet);
   return useCallback(() => present(sheetOptions('reader-options-sheet')), [present]);

@@ -51,7 +51,10 @@ export function parseWhole(text: string | null | undefined): number | null {
 
 const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
 
-/** `_sync`, read once when the screen opens; none in a build without a backend. */
+/**
+ * The profile push a bookmark change triggers, taken once when the screen opens; none in a build
+ * without a backend, where there is nothing to push to.
+ */
 function syncOf(store: AppStore): (() => Promise<boolean>) | null {
   if (!hasBackendClient()) return null;
   const sync = read(store, syncProvider);
@@ -106,8 +109,8 @@ function useOpenReader(surah: Surah, ayah: number | null) {
       cache: read(store, audioCacheProvider),
       player: read(store, audioPlayerFactoryProvider)(),
       isOnline: () => isOnlineNow(store),
-      touch: (a) => session._touch(a),
-      complete: (a, fromAudio) => session._complete(a, fromAudio),
+      touch: (a) => session.touch(a),
+      complete: (a, fromAudio) => session.complete(a, fromAudio),
       toast: (text) => noticesRef.current.toast(text),
       internetRequired: () => noticesRef.current.internetRequired(),
       report,
@@ -172,11 +175,11 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
     () => ({ fontSize: settings.fontSize, translation: settings.translation, tajweed: settings.tajweed }),
     [settings.fontSize, settings.translation, settings.tajweed],
   );
-  const onRead = useCallback((a: Ayah) => void session._complete(a).catch(report), [session]);
+  const onRead = useCallback((a: Ayah) => void session.complete(a).catch(report), [session]);
   const onBookmark = useCallback((a: Ayah) => void session.toggleBookmark(a).catch(report), [session]);
-  const onPlay = useCallback((a: Ayah) => void audio._play(a).catch(report), [audio]);
+  const onPlay = useCallback((a: Ayah) => void audio.play(a).catch(report), [audio]);
   const onPositions = useCallback(
-    (items: Parameters<ReaderSession['_onPositions']>[0]) => session._onPositions(items),
+    (items: Parameters<ReaderSession['onPositions']>[0]) => session.onPositions(items),
     [session],
   );
   const onShown = useCallback(() => session.versesShown(), [session]);
@@ -249,9 +252,9 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
               downloading={audio.downloadToken !== null}
               downloadDone={audio.downloadDone}
               downloadTotal={audio.downloadTotal}
-              onDownload={() => void audio._downloadAll(withAudio).catch(report)}
+              onDownload={() => void audio.downloadAll(withAudio).catch(report)}
               onCancel={() => audio.cancelDownload()}
-              onRemove={() => void audio._removeAudio().catch(report)}
+              onRemove={() => void audio.removeAudio().catch(report)}
             />
           )}
         </div>

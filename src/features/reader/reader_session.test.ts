@@ -83,9 +83,9 @@ describe('opening', () => {
 describe('positions', () => {
   it('ignores positions for 800 ms, so the initial jump moves nothing', async () => {
     const { session, log } = setup(10);
-    session._onPositions(screen(30));
+    session.onPositions(screen(30));
     await vi.advanceTimersByTimeAsync(799);
-    session._onPositions(screen(40));
+    session.onPositions(screen(40));
     await vi.advanceTimersByTimeAsync(5000);
     expect(log).toEqual([]);
     expect(session.touched).toBe(false);
@@ -99,14 +99,14 @@ describe('positions', () => {
     const { session, log } = setup(7);
     await vi.advanceTimersByTimeAsync(arrival);
     session.versesShown();
-    session._onPositions(screen(4));
+    session.onPositions(screen(4));
     await vi.advanceTimersByTimeAsync(2600);
     expect(session.highlightKey).toBeNull();
     // The framed verse's line folds away: the list shifts, and the verse above shows its edge.
-    session._onPositions(screen(3, -0.15));
+    session.onPositions(screen(3, -0.15));
     await vi.advanceTimersByTimeAsync(2000);
     expect([log, session.touched]).toEqual([[], false]);
-    session._onPositions(screen(2));
+    session.onPositions(screen(2));
     await vi.advanceTimersByTimeAsync(900);
     expect(log).toEqual(['set 2:3']);
   });
@@ -114,9 +114,9 @@ describe('positions', () => {
   it('saves the top verse 900 ms after it stops changing', async () => {
     const { session, log } = setup();
     await vi.advanceTimersByTimeAsync(800);
-    session._onPositions(screen(3));
+    session.onPositions(screen(3));
     await vi.advanceTimersByTimeAsync(500);
-    session._onPositions(screen(4));
+    session.onPositions(screen(4));
     await vi.advanceTimersByTimeAsync(899);
     expect(log).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -127,17 +127,17 @@ describe('positions', () => {
   it('counts an item ending within the top 12 % as scrolled past', async () => {
     const { session, log } = setup();
     await vi.advanceTimersByTimeAsync(800);
-    session._onPositions([
+    session.onPositions([
       { index: 6, leading: -0.2, trailing: 0.1 },
       { index: 7, leading: 0.1, trailing: 0.5 },
     ]);
     await vi.advanceTimersByTimeAsync(900);
-    session._onPositions([
+    session.onPositions([
       { index: 6, leading: -0.3, trailing: 0.12 },
       { index: 7, leading: 0.12, trailing: 0.6 },
     ]);
     await vi.advanceTimersByTimeAsync(900);
-    session._onPositions([{ index: 7, leading: -0.9, trailing: 0.05 }]);
+    session.onPositions([{ index: 7, leading: -0.9, trailing: 0.05 }]);
     await vi.advanceTimersByTimeAsync(900);
     expect(log).toEqual(['set 2:8']);
   });
@@ -145,7 +145,7 @@ describe('positions', () => {
   it('does nothing while the top verse stays the same (it starts at the start index)', async () => {
     const { session, log } = setup(4);
     await vi.advanceTimersByTimeAsync(800);
-    session._onPositions(screen(3, -0.05));
+    session.onPositions(screen(3, -0.05));
     await vi.advanceTimersByTimeAsync(2000);
     expect([log, session.touched]).toEqual([[], false]);
   });
@@ -154,12 +154,12 @@ describe('positions', () => {
 describe('counting', () => {
   it('counts a verse once: a second quick tap shows the notice, and the verse becomes the position', async () => {
     const { session, log, finishCount } = setup();
-    const first = session._complete(verse(3));
-    const second = session._complete(verse(3));
+    const first = session.complete(verse(3));
+    const second = session.complete(verse(3));
     expect(session.counting.has('2:3')).toBe(true);
     await finishCount();
     await Promise.all([first, second]);
-    const third = session._complete(verse(3));
+    const third = session.complete(verse(3));
     await third;
     expect(log).toEqual(['set 2:3', 'complete 2:3 30', `toast ${ALREADY_COUNTED}`, `toast ${ALREADY_COUNTED}`]);
     expect(session.counting.size).toBe(0);
@@ -168,19 +168,19 @@ describe('counting', () => {
   it('ends silently for a recitation of a verse counted already', async () => {
     const { session, log, done } = setup();
     done.add('2:3');
-    await session._complete(verse(3), true);
+    await session.complete(verse(3), true);
     expect(log).toEqual([]);
   });
 
   it('celebrates when the verse met the goal, unless the screen has closed meanwhile', async () => {
     const a = setup();
-    const counting = a.session._complete(verse(5));
+    const counting = a.session.complete(verse(5));
     await a.finishCount();
     await counting;
     expect(a.log).toContain('celebrate');
 
     const b = setup();
-    const late = b.session._complete(verse(5));
+    const late = b.session.complete(verse(5));
     b.session.close();
     await b.finishCount();
     await late;
@@ -191,15 +191,15 @@ describe('counting', () => {
     const { session } = setup(null, {
       progress: { completeVerse: () => Promise.reject(new Error('disk full')) },
     });
-    await expect(session._complete(verse(3))).rejects.toThrow('disk full');
+    await expect(session.complete(verse(3))).rejects.toThrow('disk full');
     expect(session.counting.size).toBe(0);
   });
 
   it('a waiting position save gives way to the counted verse', async () => {
     const { session, log, finishCount } = setup();
     await vi.advanceTimersByTimeAsync(800);
-    session._onPositions(screen(9));
-    const counting = session._complete(verse(3));
+    session.onPositions(screen(9));
+    const counting = session.complete(verse(3));
     await finishCount();
     await counting;
     await vi.advanceTimersByTimeAsync(2000);
@@ -219,7 +219,7 @@ describe('bookmarks and closing', () => {
   it('on close stores the waiting position and pushes the profile once', async () => {
     const { session, log } = setup();
     await vi.advanceTimersByTimeAsync(800);
-    session._onPositions(screen(20));
+    session.onPositions(screen(20));
     session.close();
     session.close();
     await vi.advanceTimersByTimeAsync(5000);
@@ -236,7 +236,7 @@ describe('bookmarks and closing', () => {
 
   it('reports a failed position save instead of throwing', async () => {
     const { session, log } = setup(null, { lastRead: { set: () => Promise.reject(new Error('locked')) } });
-    session._touch(verse(1));
+    session.touch(verse(1));
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['report Error: locked']);
   });

@@ -41,12 +41,12 @@ export interface ReaderSessionDeps {
 }
 
 export class ReaderSession {
-  readonly _startIndex: number;
+  private readonly _startIndex: number;
   highlightKey: string | null;
   pendingAyah: number | null = null;
   ready = false;
   touched = false;
-  _lastTop: number;
+  private _lastTop: number;
   readonly counting = new Set<string>();
 
   private _open = true;
@@ -97,7 +97,7 @@ export class ReaderSession {
     }, HIGHLIGHT_MS);
   }
 
-  _onPositions(items: readonly VisibleItem[]): void {
+  onPositions(items: readonly VisibleItem[]): void {
     if (!this._open) return;
     const remaining = items.filter((item) => item.trailing > PASSED_EDGE);
     if (remaining.length === 0) return;
@@ -116,7 +116,7 @@ export class ReaderSession {
     this._saveTimer = setTimeout(() => this._savePending(), SAVE_MS);
   }
 
-  _savePending(): void {
+  private _savePending(): void {
     this._saveTimer = null;
     const ayah = this.pendingAyah;
     this.pendingAyah = null;
@@ -124,14 +124,14 @@ export class ReaderSession {
   }
 
   /** The verse becomes the reading position at once (counted, bookmarked or played). */
-  _touch(ayah: Ayah): void {
+  touch(ayah: Ayah): void {
     this._clearSaveTimer();
     this.pendingAyah = null;
     this.touched = true;
     this._fire(this._deps.lastRead.set(ayah.surah, ayah.number));
   }
 
-  async _complete(ayah: Ayah, fromAudio = false): Promise<void> {
+  async complete(ayah: Ayah, fromAudio = false): Promise<void> {
     if (!this._deps.store.isDoneToday(ayah.key) && !this.counting.has(ayah.key)) {
       this.counting.add(ayah.key);
       this._changed();
@@ -146,14 +146,14 @@ export class ReaderSession {
     }
   }
 
-  async _countVerse(ayah: Ayah): Promise<void> {
-    this._touch(ayah);
+  private async _countVerse(ayah: Ayah): Promise<void> {
+    this.touch(ayah);
     const metGoal = await this._deps.progress.completeVerse(ayah, hasanatFor(ayah.arabic));
     if (metGoal && this._open) this._deps.celebrate();
   }
 
   async toggleBookmark(ayah: Ayah): Promise<void> {
-    this._touch(ayah);
+    this.touch(ayah);
     await this._deps.store.toggleBookmark(ayah.key);
     if (this._open) this._changed();
   }

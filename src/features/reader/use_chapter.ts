@@ -1,4 +1,5 @@
-// `_chapterProvider`: the verses of one surah for one open reader. It reads the settings and the
+// The verses of one surah for one open reader: a hook rather than a provider, since it belongs
+// to one screen and ends with it. It reads the settings and the
 // connectivity once per evaluation (tajweed is required only when switched on and online), lives
 // as long as the screen, never retries by itself, and keeps the verses on screen while it is
 // evaluated again.

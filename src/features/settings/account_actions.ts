@@ -9,7 +9,7 @@ import { progressProvider } from '../../state/providers/progress';
 import { syncProvider } from '../../state/providers/sync';
 import { useAsk, type Question } from '../shared/ask';
 import { useNotice } from '../shared/notice';
-import { _DeleteAccountDialog } from './delete_account_dialog';
+import { DeleteAccountDialog } from './delete_account_dialog';
 
 export const LOG_OUT_QUESTION: Question = {
   title: 'Log out?',
@@ -57,7 +57,7 @@ export function useAccountActions(): { logOut: () => Promise<void>; deleteAccoun
   }, [ask, store, backToGuest]);
 
   const closed = useRef<((deleted: boolean) => void) | null>(null);
-  const [present, dismiss] = useIonModal(_DeleteAccountDialog, {
+  const [present, dismiss] = useIonModal(DeleteAccountDialog, {
     deleteAccount: () => read(store, authServiceProvider).deleteAccount(),
     onClose: (deleted: boolean) => dismiss(deleted, deleted ? 'deleted' : 'cancel'),
   });

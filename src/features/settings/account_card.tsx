@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { logOutOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 
-export function _AccountCard(props: {
+export function AccountCard(props: {
   signedIn: boolean;
   email: string;
   onLogIn: () => void;

@@ -9,7 +9,7 @@ export function confirmsDeletion(text: string): boolean {
   return text.trim().toUpperCase() === 'DELETE';
 }
 
-export const _DeleteAccountDialog = function DeleteAccountDialog(props: {
+export const DeleteAccountDialog = function DeleteAccountDialog(props: {
   deleteAccount: () => Promise<AuthResult>;
   onClose: (deleted: boolean) => void;
 }) {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoalMode } from '../../data/models';
 import { AppStoreProvider } from '../../state/jotai';
 import { habitFixture } from '../../state/providers/habit_fixture';
-import { confirmsDeletion, _DeleteAccountDialog } from './delete_account_dialog';
+import { confirmsDeletion, DeleteAccountDialog } from './delete_account_dialog';
 import { customStep, GoalCard, selectedPreset } from './goal_card';
 
 afterEach(cleanup);
@@ -75,7 +75,7 @@ describe('the delete dialog', () => {
 
   it('Cancel closes with false', () => {
     const onClose = vi.fn();
-    render(<_DeleteAccountDialog deleteAccount={vi.fn()} onClose={onClose} />);
+    render(<DeleteAccountDialog deleteAccount={vi.fn()} onClose={onClose} />);
     fireEvent.click(screen.getByText('Cancel'));
     expect(onClose).toHaveBeenCalledWith(false);
   });

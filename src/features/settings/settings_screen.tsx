@@ -13,8 +13,8 @@ import { specialGoalProvider } from '../../state/providers/special_goal';
 import { useNavigator } from '../navigation';
 import { OfflineStorageCard } from '../reader/offline_storage_card';
 import { useSpecialGoalSheet } from '../special/setup_sheet';
-import { _UpdateCard } from '../update/update_card';
-import { _AccountCard } from './account_card';
+import { UpdateCard } from '../update/update_card';
+import { AccountCard } from './account_card';
 import { useAccountActions } from './account_actions';
 import { GoalCard } from './goal_card';
 import { FocusCard, PrayerRemindersCard, ReminderCard, TranslationCard } from './preference_cards';
@@ -56,7 +56,7 @@ export function SettingsScreen() {
     <IonContent className="settings">
       <div className="settings__list">
         <h1 className="settings__heading">Settings</h1>
-        <_AccountCard
+        <AccountCard
           signedIn={user !== null}
           email={user?.email ?? ''}
           onLogIn={() => navigator.push('/login')}
@@ -75,7 +75,7 @@ export function SettingsScreen() {
         />
         <TranslationCard settings={settings} onStore={onStore} />
         <OfflineStorageCard />
-        <_UpdateCard />
+        <UpdateCard />
         <section className="daimora-card settings-card device-card" aria-label="Device ID">
           <IonIcon icon={personOutline} className="device-card__icon" aria-hidden="true" />
           <div>

@@ -4,7 +4,7 @@ import type { SpecialGoal, SpecialProgress } from '../../core/special_goal';
 import { surahByNumber } from '../../data/models';
 
 /** What the goal asks for. */
-export function _what(goal: SpecialGoal): string {
+export function whatLine(goal: SpecialGoal): string {
   switch (goal.kind) {
     case 'daily':
       return `${goal.target} verses every day`;

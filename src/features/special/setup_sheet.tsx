@@ -44,14 +44,7 @@ const kindChoices: ReadonlyArray<{ kind: SpecialKind; label: string }> = [
 ];
 
 /** A labelled minus / value / plus row; each button reports the value stepped and held within min..max. */
-export function _stepper(
-  label: string,
-  value: number,
-  min: number,
-  max: number,
-  onChanged: (value: number) => void,
-  step = 1,
-) {
+function stepper(label: string, value: number, min: number, max: number, onChanged: (value: number) => void, step = 1) {
   return (
     <div className="stepper" role="group" aria-label={label}>
       <span className="stepper__label">{label}</span>
@@ -82,17 +75,17 @@ export function _stepper(
 
 export function SetupSheet(props: { onClose: () => void }) {
   const store = useAppStore();
-  const [_existing] = useState(() => activeGoal(read(store, specialGoalProvider)));
-  const [draft, setDraft] = useState<SetupDraft>(() => initialDraft(_existing));
+  const [existing] = useState(() => activeGoal(read(store, specialGoalProvider)));
+  const [draft, setDraft] = useState<SetupDraft>(() => initialDraft(existing));
   const [saving, setSaving] = useState(false);
   const notice = useNotice();
   const change = (changes: Partial<SetupDraft>) => setDraft((d) => ({ ...d, ...changes }));
 
-  const _start = async () => {
+  const startGoal = async () => {
     if (saving) return;
     setSaving(true);
     try {
-      await notifierOf(store, specialGoalProvider)._save(goalFromDraft(draft, _existing));
+      await notifierOf(store, specialGoalProvider).save(goalFromDraft(draft, existing));
       props.onClose();
     } catch {
       setSaving(false);
@@ -102,9 +95,9 @@ export function SetupSheet(props: { onClose: () => void }) {
 
   return (
     <div className="special-sheet">
-      <h2 className="special-sheet__title">{_existing ? 'Change special goal' : 'Special goal'}</h2>
+      <h2 className="special-sheet__title">{existing ? 'Change special goal' : 'Special goal'}</h2>
       <p className="special-sheet__intro">A temporary focus that runs next to your regular daily goal.</p>
-      {!_existing && (
+      {!existing && (
         <IonChip className="special-sheet__ramadan" onClick={() => setDraft(ramadanKhatm)}>
           <IonIcon icon={moonOutline} aria-hidden="true" />
           <IonLabel>Ramadan khatm</IonLabel>
@@ -166,11 +159,11 @@ export function SetupSheet(props: { onClose: () => void }) {
         </IonSelect>
       )}
       {draft.kind === 'daily' &&
-        _stepper('Verses each day', draft.perDay, 1, MAX_PER_DAY, (perDay) => change({ perDay }), 5)}
-      {_stepper('Days', draft.days, draft.minDays, MAX_DAYS, (days) => change({ days }))}
+        stepper('Verses each day', draft.perDay, 1, MAX_PER_DAY, (perDay) => change({ perDay }), 5)}
+      {stepper('Days', draft.days, draft.minDays, MAX_DAYS, (days) => change({ days }))}
       <p className="special-sheet__summary">{draftSummary(draft)}</p>
-      <IonButton className="daimora-filled" disabled={saving} onClick={() => void _start()}>
-        {_existing ? 'Save' : 'Start special goal'}
+      <IonButton className="daimora-filled" disabled={saving} onClick={() => void startGoal()}>
+        {existing ? 'Save' : 'Start special goal'}
       </IonButton>
     </div>
   );

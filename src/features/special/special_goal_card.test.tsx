@@ -34,7 +34,7 @@ const goal = (f: Partial<SpecialGoalFields>) =>
 
 async function renderCard(g: SpecialGoal | null) {
   const f = await habitFixture({ verses: { 0: 3 } });
-  if (g) await f.special()._save(g);
+  if (g) await f.special().save(g);
   render(
     <AppStoreProvider store={f.app}>
       <SpecialGoalCard />

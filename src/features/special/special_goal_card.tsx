@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
 import { specialGoalProvider } from '../../state/providers/special_goal';
 import { specialProgressProvider } from '../../state/providers/special_progress';
-import { isCompleted, progressLine, statusLine, _what } from './card_texts';
+import { isCompleted, progressLine, statusLine, whatLine } from './card_texts';
 import { useSpecialGoalSheet } from './setup_sheet';
 import './special.css';
 
@@ -56,7 +56,7 @@ export function SpecialGoalCard() {
           </IonList>
         </IonPopover>
       </div>
-      <p className="special-card__what">{_what(goal)}</p>
+      <p className="special-card__what">{whatLine(goal)}</p>
       <div
         className={completed ? 'special-card__bar special-card__bar--done' : 'special-card__bar'}
         role="progressbar"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayKey, type DayTotals } from '../../core/habit';
 import { SpecialGoal, specialProgress, type SpecialGoalFields } from '../../core/special_goal';
-import { _what, progressLine, statusLine } from './card_texts';
+import { whatLine, progressLine, statusLine } from './card_texts';
 import {
   activeGoal,
   draftSummary,
@@ -114,7 +114,7 @@ describe('the special goal card', () => {
   const day = (verses: number): DayTotals => ({ verses, seconds: verses * 24, hasanat: 0 });
   const texts = (g: SpecialGoal, days: Map<string, DayTotals> = new Map()) => {
     const p = specialProgress(g, days, now);
-    return { what: _what(g), progress: progressLine(g, p), status: statusLine(g, p, now) };
+    return { what: whatLine(g), progress: progressLine(g, p), status: statusLine(g, p, now) };
   };
 
   it('a fresh khatm on its first day', () => {
@@ -175,6 +175,6 @@ describe('the special goal card', () => {
     { g: goal({ juz: 5, target: 1039 }), expect: '5 juz' },
     { g: goal({ kind: 'surah', surah: 2, juz: null }), expect: 'Surah Al-Baqarah' },
   ])('names what $expect asks', ({ g, expect: what }) => {
-    expect(_what(g)).toBe(what);
+    expect(whatLine(g)).toBe(what);
   });
 });

@@ -15,13 +15,13 @@ import './stats.css';
 export function StatsScreen() {
   const store = useWatch(storeProvider);
   const progress = useWatch(progressProvider);
-  const [_week, setWeek] = useState(true);
+  const [week, setWeek] = useState(true);
   // Each visit to the tab starts again at "Week".
   const page = useRef<HTMLDivElement>(null);
   useOnHidden(page, () => setWeek(true));
   const f = statsFigures(
     { days: progress.days, goal: progress.goal, streak: progress.streak, totalVersesEver: store.totalVersesEver },
-    _week,
+    week,
   );
 
   return (
@@ -30,7 +30,7 @@ export function StatsScreen() {
         <h1 className="stats__heading">Your progress</h1>
         <IonSegment
           className="daimora-segment"
-          value={_week ? 'week' : 'month'}
+          value={week ? 'week' : 'month'}
           onIonChange={(e) => setWeek(e.detail.value === 'week')}
         >
           <IonSegmentButton value="week">
@@ -42,7 +42,7 @@ export function StatsScreen() {
         </IonSegment>
         <Figures verses={f.period.verses} minutes={f.minutes} hasanat={f.period.hasanat} />
         <section className="daimora-card stats-chart">
-          <BarChart bars={f.bars} week={_week} />
+          <BarChart bars={f.bars} week={week} />
         </section>
         <Journey distinct={f.distinctVerses} ratio={f.journey} />
         <Badges badges={f.badges} />

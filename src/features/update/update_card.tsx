@@ -11,7 +11,7 @@ import { updateIcon } from './update_icon';
 export const LATEST_TEXT = "You're on the latest version.";
 export const CHECK_FAILED_TEXT = 'Could not check. Connect to the internet and try again.';
 
-function UpdateCard() {
+export function UpdateCard() {
   const store = useAppStore();
   const state = useWatch(updateProvider);
   const notifier = useNotifier(updateProvider);
@@ -59,6 +59,3 @@ function UpdateCard() {
     </section>
   );
 }
-
-// The settings screen's name for the card; a hook-using component needs a capitalised name.
-export { UpdateCard as _UpdateCard };

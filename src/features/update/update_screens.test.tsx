@@ -11,7 +11,7 @@ import { AppStoreProvider } from '../../state/jotai';
 import { backendClient, updateFixture, type UpdateFixture } from '../../state/update_fixture';
 import { showUpdateSheet, UpdateSheetHost } from './sheet_host';
 import { UpdateBanner } from './update_banner';
-import { _UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT } from './update_card';
+import { UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT } from './update_card';
 import { checkForUpdate, PROMPT_DELAY_MS } from '../../reactions/update_prompt';
 import { NEEDS_PERMISSION_TEXT, READY_TEXT } from './update_sheet';
 
@@ -290,14 +290,14 @@ describe('UpdateBanner', () => {
   });
 });
 
-describe('_UpdateCard', () => {
+describe('UpdateCard', () => {
   const toast = () =>
     document.querySelector('ion-toast')?.getAttribute('message') ??
     (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message;
 
   it('checks on tap without a release and reports a failed check', async () => {
     const f = await updateFixture(backendClient('http://127.0.0.1:9'));
-    mount(f, <_UpdateCard />);
+    mount(f, <UpdateCard />);
     expect(screen.getByText('Check for updates')).toBeTruthy();
     expect(screen.getByText('Daimora')).toBeTruthy();
     await click(screen.getByText('Check for updates'));
@@ -309,7 +309,7 @@ describe('_UpdateCard', () => {
 
   it('says the app is up to date after a check that found nothing', async () => {
     const f = await updateFixture(answering([]));
-    mount(f, <_UpdateCard />);
+    mount(f, <UpdateCard />);
     await click(screen.getByText('Check for updates'));
     await settle();
     expect(toast()).toBe(LATEST_TEXT);
@@ -317,7 +317,7 @@ describe('_UpdateCard', () => {
 
   it('opens the sheet after a check that found a release', async () => {
     const f = await updateFixture(answering([{ ...release().toJson(), id: 1, published: true }]));
-    mount(f, <_UpdateCard />);
+    mount(f, <UpdateCard />);
     await click(screen.getByText('Check for updates'));
     await settle();
     expect(screen.getByText('Update available: 1.5.0')).toBeTruthy();
@@ -326,7 +326,7 @@ describe('_UpdateCard', () => {
 
   it('with a release already known, opens the sheet without checking', async () => {
     const f = await offering();
-    mount(f, <_UpdateCard />);
+    mount(f, <UpdateCard />);
     await click(screen.getByText('Update available: 1.5.0'));
     expect(sheet()).not.toBeNull();
     expect(f.native.infoCalls).toBe(0);

@@ -39,18 +39,18 @@ export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
       await this._s.markCelebrated([specialMilestoneId(goal.id)]);
       notifierOf(this.read(appStoreProvider), milestoneProvider).add([specialGoalMilestone(goal.name)]);
     }
-    if (goal !== current) await this._save(goal);
+    if (goal !== current) await this.save(goal);
   }
 
   /** Stores the goal (none removes it) with the moment of the change, publishes it and pushes it. */
-  async _save(goal: SpecialGoal | null): Promise<void> {
+  async save(goal: SpecialGoal | null): Promise<void> {
     await this._s.setSpecialGoal(goal);
     this.state = goal;
     void this.read(syncProvider).pushProfile();
   }
 
   end(): Promise<void> {
-    return this._save(null);
+    return this.save(null);
   }
 }
 
