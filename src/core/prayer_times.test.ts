@@ -6,6 +6,7 @@ import {
   PrayerSettings,
   prayerTimesFor,
   salahs,
+  sunriseFor,
   upcomingPrayerAlerts,
   type PrayerMethodKey,
   type Salah,
@@ -137,9 +138,13 @@ describe('published timetables', () => {
     const misses: string[] = [];
     for (const row of table.times) {
       const [y, m, d] = row.date.split('-').map(Number) as [number, number, number];
-      const day = prayerTimesFor(latitude, longitude, new Date(y, m - 1, d, 15, 0), s);
-      for (const salah of salahs) {
-        const got = day[salah];
+      const date = new Date(y, m - 1, d, 15, 0);
+      const day = {
+        ...prayerTimesFor(latitude, longitude, date, s),
+        sunrise: sunriseFor(latitude, longitude, date, s),
+      };
+      for (const salah of [...salahs, 'sunrise'] as const) {
+        const got = day[salah] ?? undefined;
         const want = toMinutes(row[salah] ?? '');
         const gotMinutes = got ? got.getHours() * 60 + got.getMinutes() : NaN;
         const sameDay = got?.getDate() === d;

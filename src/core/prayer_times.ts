@@ -279,12 +279,12 @@ function roundToMinute(t: Date): Date {
   return new Date(minute + (seconds >= 30 ? 60_000 : 0));
 }
 
+function timesOn(lat: number, lon: number, day: Date, settings: PrayerSettings): PrayerTimes {
+  return new PrayerTimes(new Coordinates(lat, lon), day, parametersFor(methodFor(settings.method), settings.hanafi));
+}
+
 function calculated(lat: number, lon: number, day: Date, settings: PrayerSettings): PrayerDay {
-  const times = new PrayerTimes(
-    new Coordinates(lat, lon),
-    day,
-    parametersFor(methodFor(settings.method), settings.hanafi),
-  );
+  const times = timesOn(lat, lon, day, settings);
   const out: Partial<Record<Salah, Date>> = {};
   for (const s of salahs) {
     const t = times[s];
@@ -315,6 +315,15 @@ export function prayerTimesFor(
     out[s] = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minutes / 60), minutes % 60, 0);
   }
   return out;
+}
+
+/**
+ * Sunrise on the local calendar day of `date` with the method's own adjustment, or null where
+ * the sun does not rise that day. Shown beside the prayers; never alerted.
+ */
+export function sunriseFor(lat: number, lon: number, date: Date, settings: PrayerSettings): Date | null {
+  const t = timesOn(lat, lon, localMidnight(date), settings).sunrise;
+  return Number.isFinite(t.getTime()) ? roundToMinute(t) : null;
 }
 
 export interface NextPrayer {

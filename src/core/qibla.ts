@@ -1,5 +1,6 @@
 // Qibla geometry on a spherical Earth, the compass readings and the rule for "facing".
 // Angles are degrees; bearings and headings run clockwise from true north in [0, 360).
+import { centralAngle } from './geo';
 
 export const kaabaLat = 21.4225;
 export const kaabaLon = 39.8262;
@@ -26,11 +27,7 @@ export function qiblaBearing(lat: number, lon: number): number {
 }
 
 export function kaabaDistanceKm(lat: number, lon: number): number {
-  const phi = lat * rad;
-  const phiK = kaabaLat * rad;
-  const a =
-    Math.sin((phiK - phi) / 2) ** 2 + Math.cos(phi) * Math.cos(phiK) * Math.sin(((kaabaLon - lon) * rad) / 2) ** 2;
-  return earthDiameterKm * Math.asin(Math.min(1, Math.sqrt(a)));
+  return (earthDiameterKm / 2) * centralAngle(lat, lon, kaabaLat, kaabaLon);
 }
 
 /** Where `bearing` lies on a dial that turns with the phone, clockwise from the dial's top. */

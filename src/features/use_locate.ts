@@ -1,7 +1,7 @@
 // Locating from a screen: the "locating" flag and the last problem while the screen is shown,
-// and the prayer alerts planned again whenever a new place was saved.
+// a place chosen by hand, and the prayer alerts planned again whenever a new place was saved.
 import { useCallback, useRef, useState } from 'react';
-import { updateLocation, type LocationProblem } from '../services/location_service';
+import { saveLocation, updateLocation, type LocationProblem } from '../services/location_service';
 import { useNotifier, useWatch } from '../state/jotai';
 import { storeProvider } from '../state/providers';
 import { geolocationProvider } from '../state/providers/location';
@@ -35,5 +35,18 @@ export function useLocate(options: { locatingAtStart: boolean; onSaved?: () => v
     [store, geo, prayer, shown],
   );
 
-  return { locating, problem, locate };
+  /** A place the reader chose by hand: saved as it is, and no failure to speak of any more. */
+  const choose = useCallback(
+    async (lat: number, lon: number) => {
+      await saveLocation(store, lat, lon);
+      if (shown.current) {
+        setProblem('none');
+        onSaved.current?.();
+      }
+      await prayer.plan();
+    },
+    [store, prayer, shown],
+  );
+
+  return { locating, problem, locate, choose };
 }

@@ -1,6 +1,7 @@
 // The one saved location ("qiblaLat", "qiblaLon") and the two ways it is refreshed: quietly in
 // the background, never asking anything, and on request with the full permission flow.
 // The position never leaves the phone.
+import { centralAngle } from '../core/geo';
 import type { LocalStore } from '../data/local_store';
 import { capacitorGeolocation, type GeolocationPort, type GeoPosition } from '../platform/geolocation';
 
@@ -40,11 +41,7 @@ export async function saveLocation(store: LocalStore, lat: number, lon: number):
 
 /** Great-circle distance in metres (haversine on a sphere of the equatorial radius). */
 export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(a)));
+  return earthRadiusM * centralAngle(lat1, lon1, lat2, lon2);
 }
 
 const isGranted = (p: string) => p === 'whileInUse' || p === 'always';

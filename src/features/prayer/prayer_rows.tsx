@@ -16,11 +16,13 @@ interface Props {
   readonly settings: PrayerSettings;
   readonly today: PrayerDay;
   readonly next: Salah | null;
+  /** Shown between Fajr and Dhuhr as the end of Fajr's time; never alerted. */
+  readonly sunrise: Date | null;
   readonly onChange: (next: PrayerSettings) => void;
   readonly onEditTime: (salah: Salah, time: Date | undefined) => void;
 }
 
-export function PrayerRows({ settings, today, next, onChange, onEditTime }: Props) {
+export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTime }: Props) {
   return (
     <section className="daimora-card prayer-card" aria-label="Prayer times">
       {salahs.map((salah, i) => {
@@ -70,6 +72,15 @@ export function PrayerRows({ settings, today, next, onChange, onEditTime }: Prop
                 onIonChange={(e) => onChange(settings.copy({ on: { ...settings.on, [salah]: e.detail.checked } }))}
               />
             </div>
+            {salah === 'fajr' && sunrise && (
+              <>
+                <hr className="daimora-divider prayer-card__divider" />
+                <div className="prayer-row prayer-row--sunrise" data-salah="sunrise">
+                  <span className="prayer-row__label">Sunrise</span>
+                  <span className="prayer-row__sun">{formatPrayerTime(sunrise)}</span>
+                </div>
+              </>
+            )}
           </Fragment>
         );
       })}

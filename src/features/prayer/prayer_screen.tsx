@@ -14,9 +14,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
-import { nextPrayer, prayerTimesFor } from '../../core/prayer_times';
+import { useState } from 'react';
+import { nextPrayer, prayerMethods, prayerTimesFor, sunriseFor } from '../../core/prayer_times';
 import { savedLocation } from '../../services/location_service';
+import { formatMonthYear } from '../shared/format';
+import { CitySearchSheet } from './city_search_sheet';
+import { monthTimetable, timetableText } from './month_timetable';
+import { MonthTimetableSheet } from './month_timetable_sheet';
 import { NoticeCard } from './prayer_notices';
+import { PrayerPlaceCard } from './prayer_place_card';
+import { usePlaceName } from '../shared/use_cities';
 import { PrayerRows } from './prayer_rows';
 import { PrayerSettingsCard, SwitchRow } from './prayer_settings_card';
 import {
@@ -29,6 +36,7 @@ import {
   remindersSubtitle,
 } from './prayer_texts';
 import { usePrayerScreen } from './use_prayer_screen';
+import { coordinatesLine } from '../qibla/qibla_texts';
 import './prayer.css';
 
 export function PrayerScreen() {
@@ -38,6 +46,12 @@ export function PrayerScreen() {
   const now = new Date();
   const today = prayerTimesFor(place?.lat, place?.lon, now, settings);
   const next = nextPrayer(place?.lat, place?.lon, settings, now);
+  const sunrise = place ? sunriseFor(place.lat, place.lon, now, settings) : null;
+  const placeName = usePlaceName(place);
+  const [sheet, setSheet] = useState<'city' | 'month' | null>(null);
+  const method = prayerMethods.find((m) => m.key === settings.method)?.name ?? '';
+  const month = sheet === 'month' && place ? monthTimetable(place.lat, place.lon, now, settings) : [];
+  const placeText = placeName ?? (place ? coordinatesLine(place.lat, place.lon) : '');
 
   return (
     <IonPage className="prayer-screen">
@@ -67,10 +81,19 @@ export function PrayerScreen() {
               text={locationNeededText}
               action={fixLocationLabel(state.problem)}
               onAction={() => void screen.fixLocation()}
+              other={{ action: 'Choose a city', onAction: () => setSheet('city') }}
             />
           ) : (
             // Only a saved place can be fallen back on; while a first fix is retried there is none.
             place && state.problem !== 'none' && <p className="prayer-screen__stale">{locationStaleText}</p>
+          )}
+          {place && (
+            <PrayerPlaceCard
+              place={place}
+              name={placeName}
+              onChooseCity={() => setSheet('city')}
+              onMonth={() => setSheet('month')}
+            />
           )}
           <section className="daimora-card prayer-master">
             <IonList lines="none">
@@ -92,12 +115,30 @@ export function PrayerScreen() {
             settings={settings}
             today={today}
             next={next?.salah ?? null}
+            sunrise={sunrise}
             onChange={(s) => void screen.change(s)}
             onEditTime={(salah, time) => void screen.editTime(salah, time)}
           />
           <PrayerSettingsCard settings={settings} onChange={(s) => void screen.change(s)} />
           <p className="prayer-screen__footnote">{footnoteText}</p>
         </div>
+        <CitySearchSheet
+          open={sheet === 'city'}
+          onClose={() => setSheet(null)}
+          onChoose={(city) => {
+            setSheet(null);
+            void screen.chooseCity(city);
+          }}
+        />
+        <MonthTimetableSheet
+          open={sheet === 'month'}
+          days={month}
+          place={placeText}
+          method={method}
+          now={now}
+          onClose={() => setSheet(null)}
+          onShare={() => void screen.shareTimetable(timetableText(month, placeText, formatMonthYear(now), method))}
+        />
       </IonContent>
     </IonPage>
   );

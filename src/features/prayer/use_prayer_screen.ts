@@ -1,10 +1,11 @@
 // The prayer screen's own state and operations: locating, the permission checks, the master
 // switch and editing a prayer's time. Results of waited-for steps apply only while shown.
 import { useCallback, useEffect, useState } from 'react';
+import { cityName, type City } from '../../core/cities';
 import { salahLabel, type PrayerSettings, type Salah } from '../../core/prayer_times';
 import { savedLocation, type LocationProblem } from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
-import { lifecycleProvider } from '../../state/providers/device';
+import { lifecycleProvider, textSharingProvider } from '../../state/providers/device';
 import { storeProvider } from '../../state/providers';
 import { geolocationProvider } from '../../state/providers/location';
 import { notificationServiceProvider } from '../../state/providers/notifications';
@@ -27,6 +28,7 @@ export function usePrayerScreen() {
   const geo = useWatch(geolocationProvider);
   const notifications = useWatch(notificationServiceProvider);
   const lifecycle = useWatch(lifecycleProvider);
+  const sharing = useWatch(textSharingProvider);
   const notifier = useNotifier(prayerProvider);
   const settings = useWatch(prayerProvider);
   const shown = useShown();
@@ -34,7 +36,7 @@ export function usePrayerScreen() {
   const askManual = useManualChoice();
   const pickTime = useTimePicker();
 
-  const { locating, problem, locate } = useLocate({ locatingAtStart: false });
+  const { locating, problem, locate, choose } = useLocate({ locatingAtStart: false });
   const [notificationsBlocked, setBlocked] = useState(false);
   const [exactAllowed, setExact] = useState(true);
 
@@ -110,6 +112,24 @@ export function usePrayerScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const chooseCity = useCallback(
+    async (city: City) => {
+      await choose(city.lat, city.lon);
+      if (shown.current) notice(`Prayer times for ${cityName(city)}`);
+    },
+    [choose, notice, shown],
+  );
+
+  const shareTimetable = useCallback(
+    async (text: string) => {
+      const outcome = await sharing.shareOrCopy(text, 'Prayer times');
+      if (!shown.current) return;
+      if (outcome === 'copied') notice('Timetable copied');
+      else if (outcome === 'failed') notice('Could not share the timetable.');
+    },
+    [sharing, notice, shown],
+  );
+
   const state: PrayerScreenState = { locating, problem, notificationsBlocked, exactAllowed };
   return {
     store,
@@ -120,6 +140,8 @@ export function usePrayerScreen() {
     fixLocation,
     change,
     editTime,
+    chooseCity,
+    shareTimetable,
     openAppSettings: () => void geo.openAppSettings(),
     allowExact: async () => {
       await notifications.requestExactAlarms();

@@ -27,6 +27,7 @@ import { QiblaDial } from './qibla_dial';
 import { QiblaReadout } from './qibla_readout';
 import { coordinatesLine, distanceLine, locationCardTitle, problemText, tipFor, type TipKind } from './qibla_texts';
 import { useQiblaScreen } from './use_qibla_screen';
+import { usePlaceName } from '../shared/use_cities';
 import './qibla.css';
 
 const tipIcons: Record<TipKind, string> = {
@@ -115,6 +116,7 @@ function WithPosition({ s, size, lat, lon }: { s: Screen; size: number; lat: num
   const status = qiblaGuidance({ noCompass: view.noCompass, reading: view.reading, facing: view.facing, bearing });
   const tip = tipFor(view, bearing);
   const p = problemText(s.problem);
+  const placeName = usePlaceName({ lat, lon });
   return (
     <div className="qibla-body">
       <div className="qibla-bearing">{Math.round(bearing)}°</div>
@@ -132,6 +134,12 @@ function WithPosition({ s, size, lat, lon }: { s: Screen; size: number; lat: num
         <div>
           <h3 className="qibla-place__title">{locationCardTitle(s.locating, s.savedOnly)}</h3>
           <p className="qibla-place__lines">
+            {placeName && (
+              <>
+                <span className="qibla-place__city">{placeName}</span>
+                <br />
+              </>
+            )}
             {coordinatesLine(lat, lon)}
             <br />
             {distanceLine(kaabaDistanceKm(lat, lon))}

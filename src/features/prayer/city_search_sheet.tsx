@@ -1,0 +1,78 @@
+// Choosing the place for prayer times by name, without the phone's location: type-ahead over
+// the offline city list.
+import { IonContent, IonModal } from '@ionic/react';
+import { useId, useRef, useState } from 'react';
+import { cityWhere, searchCities, type City } from '../../core/cities';
+import { useCities } from '../shared/use_cities';
+
+/** The list's origin and licence, as its package states them. */
+export const CITY_LIST_CREDIT = 'City list from the city-timezones package by Kevin Roberts, MIT licence.';
+
+export function CitySearchSheet(props: { open: boolean; onClose: () => void; onChoose: (city: City) => void }) {
+  return (
+    <IonModal
+      isOpen={props.open}
+      onDidDismiss={props.onClose}
+      initialBreakpoint={0.9}
+      breakpoints={[0, 0.9]}
+      className="prayer-sheet"
+      aria-label="Choose a city"
+    >
+      {/* Mounted only while open, so every opening starts with an empty search. */}
+      {props.open && <CitySearch onChoose={props.onChoose} />}
+    </IonModal>
+  );
+}
+
+function CitySearch(props: { onChoose: (city: City) => void }) {
+  const cities = useCities();
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
+  const matches = cities ? searchCities(cities, query) : [];
+  const searching = query.trim() !== '';
+
+  return (
+    <IonContent>
+      <div className="prayer-sheet__body">
+        <h2 className="prayer-sheet__title">Choose a city</h2>
+        <label className="city-search__label" htmlFor={fieldId}>
+          City name
+        </label>
+        <input
+          ref={field}
+          id={fieldId}
+          className="city-search__field"
+          type="search"
+          autoComplete="off"
+          autoCapitalize="words"
+          enterKeyHint="search"
+          placeholder="For example London"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          aria-controls={`${fieldId}-results`}
+          // Focus is given once the sheet has finished opening.
+          autoFocus
+        />
+        <p className="city-search__status" role="status">
+          {cities === null
+            ? 'Loading cities...'
+            : searching && matches.length === 0
+              ? 'No city matches that name.'
+              : ''}
+        </p>
+        <ul id={`${fieldId}-results`} className="city-search__results" aria-label="Cities">
+          {matches.map((c) => (
+            <li key={`${c.name}|${c.region}|${c.country}|${c.lat}`}>
+              <button type="button" className="city-search__result" onClick={() => props.onChoose(c)}>
+                <span className="city-search__name">{c.name}</span>
+                <span className="city-search__where">{cityWhere(c)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <p className="city-search__credit">{CITY_LIST_CREDIT}</p>
+      </div>
+    </IonContent>
+  );
+}
