@@ -269,6 +269,48 @@ test('edit the name, block a friend and unblock them from the sheet', async ({ b
   }
 });
 
+test('a new invite code replaces the old one at once; a friend who had the old one can no longer use it', async ({
+  browser,
+}) => {
+  const [emailA, emailB] = await Promise.all([confirmedAccount('Amina'), confirmedAccount('Bilal')]);
+  const a = await newPhone(browser);
+  const b = await newPhone(browser);
+  try {
+    await logIn(a.page, emailA);
+    await logIn(b.page, emailB);
+    const old = await inviteCodeOf(a.page);
+    const tab = await openFriends(a.page);
+
+    await tab.getByRole('button', { name: 'New code' }).click();
+    const ask = a.page.getByRole('alertdialog', { name: 'Make a new invite code?' });
+    await expect(ask).toContainText('Your current code will stop working at once. Friends you already have stay.');
+    await untilStill(ask.getByRole('button', { name: 'New code' }));
+    await shot(a.page, 'social-new-code-ask');
+    await ask.getByRole('button', { name: 'New code' }).click();
+    await expect(a.page.getByText('New invite code ready')).toBeVisible();
+    const code = tab.getByTestId('invite-code');
+    await expect(code).not.toHaveText(old);
+    await expect(code).toHaveText(/^[A-Z0-9]{8}$/);
+    const fresh = (await code.textContent())!;
+    await shot(a.page, 'social-new-code');
+
+    const tabB = await openFriends(b.page);
+    const field = tabB.getByPlaceholder("Friend's code");
+    await field.click();
+    await b.page.keyboard.type(old);
+    await b.page.keyboard.press('Enter');
+    await expect(tabB.getByText('No account found with that code.')).toBeVisible();
+    await field.click();
+    await b.page.keyboard.press('Control+A');
+    await b.page.keyboard.type(fresh);
+    await b.page.keyboard.press('Enter');
+    await expect(tileOf(tabB, 'Amina')).toBeVisible();
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
 test('two phones of one account end with the larger totals on both and on the backend', async ({ browser }) => {
   const email = await confirmedAccount('Dawud');
   const today = (p: Page) => p.evaluate(() => new Date().toLocaleDateString('en-CA'));

@@ -3,7 +3,7 @@
 // links, password / PKCE / refresh-token grants, logout, the user, reset and resend.
 // Error bodies follow API version 2024-01-01: { code, message } plus the version header.
 import { randomUUID } from 'node:crypto';
-import type { Db, Queryable } from './db';
+import { asDbError, type Db, type Queryable } from './db';
 import { HttpError, isObject, type Reply } from './http';
 import type { Mailbox, MailKind } from './mailbox';
 import {
@@ -78,6 +78,19 @@ export function authError(
     { status, headers: { 'X-Supabase-Api-Version': API_VERSION }, json: { code, message, ...extra } },
     message,
   );
+}
+
+/**
+ * As hosted: a database refusal while saving a user (a trigger's check) is a 500 with a
+ * fixed message, never the database's own text.
+ */
+async function savingUser<T>(message: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof HttpError || !asDbError(e)) throw e;
+    throw authError(500, 'unexpected_failure', message);
+  }
 }
 
 function iso(d: Date | null): string | null {
@@ -347,51 +360,53 @@ export class AuthApi {
     const password = this.checkPassword(str(body, 'password'));
     const data = isObject(body.data) ? body.data : {};
     const hash = await hashPassword(password);
-    return this.db.transaction(async (tx) => {
-      const existing = await this.userByEmail(tx, email);
-      if (existing?.email_confirmed_at) {
-        // As hosted: an address that already has an account gets a look-alike user with no
-        // identities and no error, so sign-up does not reveal who has an account.
-        const now = new Date().toISOString();
-        return {
-          status: 200,
-          json: {
-            id: randomUUID(),
-            aud: 'authenticated',
-            role: 'authenticated',
-            email,
-            phone: '',
-            confirmation_sent_at: now,
-            app_metadata: { provider: 'email', providers: ['email'] },
-            user_metadata: {},
-            identities: [],
-            created_at: now,
-            updated_at: now,
-            is_anonymous: false,
-          },
-        };
-      }
-      let user = existing;
-      if (user) {
-        this.checkEmailInterval(user.confirmation_sent_at);
-      } else {
-        const [row] = await tx.query<{ id: string }>(
-          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
+    return savingUser('Database error saving new user', () =>
+      this.db.transaction(async (tx) => {
+        const existing = await this.userByEmail(tx, email);
+        if (existing?.email_confirmed_at) {
+          // As hosted: an address that already has an account gets a look-alike user with no
+          // identities and no error, so sign-up does not reveal who has an account.
+          const now = new Date().toISOString();
+          return {
+            status: 200,
+            json: {
+              id: randomUUID(),
+              aud: 'authenticated',
+              role: 'authenticated',
+              email,
+              phone: '',
+              confirmation_sent_at: now,
+              app_metadata: { provider: 'email', providers: ['email'] },
+              user_metadata: {},
+              identities: [],
+              created_at: now,
+              updated_at: now,
+              is_anonymous: false,
+            },
+          };
+        }
+        let user = existing;
+        if (user) {
+          this.checkEmailInterval(user.confirmation_sent_at);
+        } else {
+          const [row] = await tx.query<{ id: string }>(
+            `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
            values ($1, $2, $3::jsonb, case when $4 then now() end) returning id`,
-          [email, hash, JSON.stringify(data), this.settings.autoConfirm],
-        );
-        await tx.query('insert into auth.identities (user_id, identity_data) values ($1, $2::jsonb)', [
-          row!.id,
-          JSON.stringify({ sub: row!.id, email, email_verified: this.settings.autoConfirm, phone_verified: false }),
-        ]);
-        user = (await this.userById(tx, row!.id))!;
-      }
-      if (this.settings.autoConfirm) {
-        return { status: 200, json: await this.startSession(tx, user.id, 'password') };
-      }
-      await this.sendLink(tx, user, 'signup', body, redirectTo);
-      return { status: 200, json: await this.userJson(tx, (await this.userById(tx, user.id))!) };
-    });
+            [email, hash, JSON.stringify(data), this.settings.autoConfirm],
+          );
+          await tx.query('insert into auth.identities (user_id, identity_data) values ($1, $2::jsonb)', [
+            row!.id,
+            JSON.stringify({ sub: row!.id, email, email_verified: this.settings.autoConfirm, phone_verified: false }),
+          ]);
+          user = (await this.userById(tx, row!.id))!;
+        }
+        if (this.settings.autoConfirm) {
+          return { status: 200, json: await this.startSession(tx, user.id, 'password') };
+        }
+        await this.sendLink(tx, user, 'signup', body, redirectTo);
+        return { status: 200, json: await this.userJson(tx, (await this.userById(tx, user.id))!) };
+      }),
+    );
   }
 
   async token(grantType: string | null, body: Record<string, unknown>): Promise<Reply> {
@@ -584,9 +599,11 @@ export class AuthApi {
       ]);
     }
     if (isObject(body.data)) {
-      await this.db.query(
-        'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
-        [user.id, JSON.stringify(body.data)],
+      await savingUser('Database error updating user', () =>
+        this.db.query(
+          'update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1',
+          [user.id, JSON.stringify(body.data)],
+        ),
       );
     }
     return { status: 200, json: await this.userJson(this.db, (await this.userById(this.db, user.id))!) };

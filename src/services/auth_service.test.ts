@@ -67,12 +67,18 @@ describe('validators', () => {
     [validatePassword, '1234567', 'Use at least 8 characters.'],
     [validatePassword, '       ', 'Use at least 8 characters.'],
     [validatePassword, '12345678', null],
+    [validatePassword, 'p'.repeat(72), null],
+    [validatePassword, 'p'.repeat(73), 'Use 72 characters or fewer.'],
+    [validatePassword, 'ü'.repeat(37), 'Use 72 characters or fewer.'], // 74 bytes
     [validateName, '    ', 'Enter your name.'],
     [validateName, 'n'.repeat(30), null],
     [validateName, `  ${'n'.repeat(30)}  `, null],
     [validateName, 'n'.repeat(31), 'Use 30 characters or fewer.'],
     [validateName, '😀'.repeat(15), null], // 30 UTF-16 units
     [validateName, '😀'.repeat(16), 'Use 30 characters or fewer.'],
+    [validateName, 'عبد الرحمن', null],
+    [validateName, 'Ali\u202egpj.exe', 'Remove the hidden text-direction characters from your name.'],
+    [validateName, '\u2067Ali', 'Remove the hidden text-direction characters from your name.'],
   ])('%o(%o) gives %o', (validator, text, sentence) => {
     expect(validator(text)).toBe(sentence);
   });

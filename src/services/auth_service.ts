@@ -4,6 +4,7 @@
 // asks the backend client for the current session each time.
 import { isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/supabase-js';
 import { backendClient, withRecoveryMarker, type BackendClient } from '../data/backend';
+import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../core/display_name';
 
 export interface AuthResult {
   /** The sentence to show; absent when the operation succeeded. */
@@ -67,6 +68,8 @@ export function validatePassword(text: string | null | undefined): string | null
   const t = text ?? '';
   if (t === '') return 'Enter a password.';
   if (t.length < 8) return 'Use at least 8 characters.';
+  // The account service keeps passwords as bcrypt hashes, which read 72 bytes at most.
+  if (new TextEncoder().encode(t).length > 72) return 'Use 72 characters or fewer.';
   return null;
 }
 
@@ -74,6 +77,7 @@ export function validateName(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
   if (t === '') return 'Enter your name.';
   if (t.length > 30) return 'Use 30 characters or fewer.';
+  if (hasDirectionControl(t)) return DIRECTION_CONTROL_ERROR;
   return null;
 }
 

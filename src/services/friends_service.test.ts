@@ -79,12 +79,27 @@ describe('invite codes and names', () => {
     expect(await friends.displayName()).toBe('Amina K');
   });
 
-  it.each(['x'.repeat(31), '   '])('setDisplayName(%j) gives the length sentence without a call', async (name) => {
+  it.each([
+    { name: 'x'.repeat(31), sentence: 'Use 1 to 30 characters.' },
+    { name: '   ', sentence: 'Use 1 to 30 characters.' },
+    { name: 'Ali\u202egpj', sentence: 'Remove the hidden text-direction characters from your name.' },
+  ])('setDisplayName($name) gives "$sentence" without a call', async ({ name, sentence }) => {
     const a = await newReader(standIn);
     const { friends } = await phone(a);
     a.requests.length = 0;
-    expect(await friends.setDisplayName(name)).toBe('Use 1 to 30 characters.');
+    expect(await friends.setDisplayName(name)).toBe(sentence);
     expect(a.requests).toEqual([]);
+  });
+
+  it('makes a new invite code that replaces the old one, and says so when offline', async () => {
+    const a = await newReader(standIn);
+    const { friends } = await phone(a);
+    const old = await inviteCode(a);
+    const renewed = await friends.renewInviteCode();
+    expect(renewed).toEqual({ code: await inviteCode(a) });
+    expect(await inviteCode(a)).not.toBe(old);
+    a.offline = true;
+    expect(await friends.renewInviteCode()).toEqual({ error: 'Could not make a new code. Check your connection.' });
   });
 
   it('profile reads give none when signed out and fail offline', async () => {

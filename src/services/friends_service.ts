@@ -2,6 +2,7 @@
 // offline queue ("pendingReactions"), removing and blocking. Operations that a screen shows
 // the outcome of answer with an error sentence (null on success) and never throw; the list
 // reads and the two profile reads pass their failure on to the caller.
+import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../core/display_name';
 import { dayKey } from '../core/habit';
 import type { LocalStore } from '../data/local_store';
 import { answerOf, call } from './backend_call';
@@ -21,6 +22,12 @@ import type { AccountBackend } from './account_backend';
 
 export const FRIEND_CALL_REFUSED = 'That did not work. Pull down to refresh and try again.';
 export const FRIEND_CALL_UNREACHABLE = 'Could not reach the server. Check your connection.';
+export const RENEW_CODE_FAILED = 'Could not make a new code. Check your connection.';
+
+/** A fresh invite code, or the sentence saying why there is none. */
+export type RenewedCode = { readonly code: string } | { readonly error: string };
+
+const INVITE_CODE = /^[A-Z0-9]{8}$/;
 
 const RECEIVED_WINDOW_MS = 48 * 60 * 60 * 1000;
 
@@ -67,11 +74,21 @@ export class FriendsService {
   async setDisplayName(name: string): Promise<string | null> {
     const trimmed = name.trim();
     if (trimmed.length === 0 || trimmed.length > 30) return 'Use 1 to 30 characters.';
+    if (hasDirectionControl(trimmed)) return DIRECTION_CONTROL_ERROR;
     const uid = this._uid();
     const failed = 'Could not save your name. Check your connection.';
     if (!uid) return failed;
     const outcome = await call(this._db.from('profiles').update({ display_name: trimmed }).eq('id', uid));
     return outcome.kind === 'answer' ? null : failed;
+  }
+
+  /** Replaces the account's invite code; the old one stops working at once. */
+  async renewInviteCode(): Promise<RenewedCode> {
+    if (!this._uid()) return { error: RENEW_CODE_FAILED };
+    const outcome = await call(this._db.rpc('renew_invite_code'));
+    if (outcome.kind === 'answer' && typeof outcome.data === 'string' && INVITE_CODE.test(outcome.data))
+      return { code: outcome.data };
+    return { error: RENEW_CODE_FAILED };
   }
 
   async addFriend(code: string): Promise<string | null> {

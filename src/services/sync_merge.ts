@@ -116,6 +116,16 @@ export function isStorableGoal(goal: PulledGoal): boolean {
   );
 }
 
+/**
+ * Whether the backend keeps a day row: it stores days from 2000-01-01 to one day past its own
+ * UTC date. A phone whose clock was once wrong may hold days outside that; sent along, they
+ * would make the backend refuse the whole request.
+ */
+export function isStorableDay(key: string, now: Date): boolean {
+  const latest = new Date(now.getTime() + 86_400_000).toISOString().slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(key) && key >= '2000-01-01' && key <= latest;
+}
+
 /** The backend's position or goal replaces the phone's when the phone has none or the backend's is later. */
 export function backendIsNewer(phoneAt: Date | null | undefined, backendAt: Date): boolean {
   return !phoneAt || backendAt.getTime() > phoneAt.getTime();

@@ -364,6 +364,17 @@ describe('profile merge', () => {
 });
 
 describe('pushes', () => {
+  it('pushAll leaves out days the backend does not store, so the others still reach it', async () => {
+    const reader = await newReader(standIn);
+    const { store, sync } = await phone(reader);
+    const kept = [dayKey(addDays(NOW, -1)), dayKey(NOW)];
+    for (const day of ['1999-12-31', ...kept, dayKey(addDays(NOW, 3)), '10000-01-01'])
+      await store.mergeDay(day, new DayStats(3, 72, 30));
+    await sync.onSessionStart();
+    expect(await sync.pushAll()).toBe(true);
+    expect((await backendDays(reader)).map((d) => d.day)).toEqual(kept);
+  });
+
   it('pushAll sends every day in one request and pullAll reads them in one', async () => {
     const reader = await newReader(standIn);
     const { store, sync } = await phone(reader);

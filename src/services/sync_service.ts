@@ -12,7 +12,14 @@ import type { LocalStore } from '../data/local_store';
 import { DayStats, isNoTime } from '../data/models';
 import type { AccountBackend } from './account_backend';
 import { call } from './backend_call';
-import { backendIsNewer, isStorableGoal, mergeFreezeState, readDayRow, readProfileRow } from './sync_merge';
+import {
+  backendIsNewer,
+  isStorableDay,
+  isStorableGoal,
+  mergeFreezeState,
+  readDayRow,
+  readProfileRow,
+} from './sync_merge';
 
 const DAY_COLUMNS = 'day, verses, seconds, hasanat';
 /** The backend's max_rows: the most rows one REST read answers. */
@@ -167,6 +174,7 @@ export class SyncService {
       const uid = this._owner();
       if (!uid || !(await this._ensurePulled(uid)) || !this._stillOwner(uid)) return;
       const now = this._now();
+      if (!isStorableDay(dayKey(now), now)) return;
       await call(
         this._db
           .from('daily_progress')
@@ -183,7 +191,10 @@ export class SyncService {
     if (!uid) return !this.signedIn;
     try {
       if (!(await this._ensurePulled(uid)) || !this._stillOwner(uid)) return false;
-      const rows = [...this._store.allDays].map(([day, stats]) => dayRow(uid, day, stats));
+      const now = this._now();
+      const rows = [...this._store.allDays]
+        .filter(([day]) => isStorableDay(day, now))
+        .map(([day, stats]) => dayRow(uid, day, stats));
       if (rows.length === 0) return true;
       const outcome = await call(this._db.from('daily_progress').upsert(rows, { onConflict: 'user_id,day' }));
       return outcome.kind === 'answer';

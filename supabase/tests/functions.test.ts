@@ -57,6 +57,7 @@ describe.each(engines)('database functions on %s', (engine) => {
     ['unblock_user', { p_user: '00000000-0000-4000-8000-000000000000' }],
     ['blocked_users', undefined],
     ['delete_my_account', undefined],
+    ['renew_invite_code', undefined],
   ])('%s refuses a caller without an account', async (fn, args) => {
     const { data, error } = await rpc(anonClient(s), fn, args);
     expect(data).toBeNull();
@@ -86,6 +87,7 @@ describe.each(engines)('database functions on %s', (engine) => {
       'delete_my_account',
       'received_reactions',
       'remove_friend',
+      'renew_invite_code',
       'send_reaction',
       'unblock_user',
       'weekly_leaderboard',
@@ -149,15 +151,16 @@ describe.each(engines)('database functions on %s', (engine) => {
     const stranger = await newAccount(s, 'Stranger');
     await friends(me, fast);
     await friends(stale, me);
-    // The board's week runs Monday to Sunday around today; `other` is another day of it.
+    // The board's week runs Monday to Sunday around today; `other` is another day of it that
+    // can be stored (none lies beyond tomorrow).
     const now = today();
     const monday = mondayOf(now);
-    const other = now === monday ? addDays(monday, 6) : monday;
+    const other = now === monday ? addDays(monday, 1) : monday;
     await day(me, addDays(monday, -1), 50); // the Sunday before: another week
     await day(me, other, 3);
     await day(me, now, 4);
     await day(fast, other, 20);
-    await day(fast, addDays(monday, 7), 1); // the Monday after: another week
+    await day(fast, addDays(monday, -7), 1); // the Monday before: another week
     await day(stale, now, 2);
     await day(stranger, now, 100);
     await me.client
@@ -225,7 +228,8 @@ describe.each(engines)('database functions on %s', (engine) => {
     const me = await newAccount(s, 'Steady');
     const huge = await newAccount(s, 'Huge');
     await friends(me, huge);
-    for (const offset of [0, 1, 2]) {
+    // Two days of this week that may be stored (none lies beyond tomorrow).
+    for (const offset of [0, 1]) {
       const d = addDays(mondayOf(today()), offset);
       await s.query(`insert into public.daily_progress (user_id, day, verses) values ($1, $2, 2147483647)`, [
         huge.user.id,
@@ -295,6 +299,48 @@ describe.each(engines)('database functions on %s', (engine) => {
     expect((await rpc(a.client, 'unblock_user', { p_user: b.user.id })).data).toBe(false);
     expect((await rpc(a.client, 'blocked_users')).data).toEqual([]);
     expect((await rpc(b.client, 'add_friend_by_code', { code: codeOfA })).data).toBe(true);
+  });
+
+  it('leaves a friend with a block between the two off the board and refuses encouragement to them', async () => {
+    const a = await newAccount(s, 'Idris');
+    const b = await newAccount(s, 'Jamila');
+    await friends(a, b);
+    // A friendship beside a block cannot be made through the functions; stored, it still counts for nothing.
+    await s.query('insert into public.blocks (blocker, blocked) values ($1, $2)', [b.user.id, a.user.id]);
+    for (const [me, other] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      const board = (await rpc(me.client, 'weekly_leaderboard', { p_today: today() })).data as Array<{
+        user_id: string;
+      }>;
+      expect(board.map((r) => r.user_id)).toEqual([me.user.id]);
+      const sent = await rpc(me.client, 'send_reaction', {
+        p_receiver: other.user.id,
+        p_kind: 'mashaallah',
+        p_day: today(),
+      });
+      expect(sent.data).toBe(false);
+    }
+  });
+
+  it('gives a new invite code at once; the old one stops working and friendships stay', async () => {
+    const a = await newAccount(s, 'Karim');
+    const friend = await newAccount(s, 'Layla');
+    const late = await newAccount(s, 'Malik');
+    await friends(friend, a);
+    const old = await inviteCodeOf(s, a.user.id);
+
+    const { data, error } = await rpc(a.client, 'renew_invite_code');
+    expect(error).toBeNull();
+    expect(data).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+    expect(data).not.toBe(old);
+    expect(await inviteCodeOf(s, a.user.id)).toBe(data);
+
+    expect((await rpc(late.client, 'add_friend_by_code', { code: old })).data).toBe(false);
+    expect((await rpc(late.client, 'add_friend_by_code', { code: data })).data).toBe(true);
+    const board = (await rpc(a.client, 'weekly_leaderboard', { p_today: today() })).data as Array<{ user_id: string }>;
+    expect(board.map((r) => r.user_id).sort()).toEqual([a.user.id, friend.user.id, late.user.id].sort());
   });
 
   it.each([

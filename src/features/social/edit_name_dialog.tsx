@@ -1,6 +1,7 @@
 // The edit-name dialog, opened as a promise of the saved name (null when nothing was saved).
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../../core/display_name';
 
 export const NAME_LENGTH_ERROR = 'Use 1 to 30 characters.';
 
@@ -8,6 +9,7 @@ export const NAME_LENGTH_ERROR = 'Use 1 to 30 characters.';
 export function checkName(text: string, current: string): { error: string } | 'unchanged' | { name: string } {
   const name = text.trim();
   if (name.length === 0 || name.length > 30) return { error: NAME_LENGTH_ERROR };
+  if (hasDirectionControl(name)) return { error: DIRECTION_CONTROL_ERROR };
   if (name === current) return 'unchanged';
   return { name };
 }

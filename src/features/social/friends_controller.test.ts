@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Reaction, type BlockedPerson, type FriendRow, type ReceivedReaction } from '../../services/friend_records';
+import type { RenewedCode } from '../../services/friends_service';
 import { FriendsController, sanitizeCode, type FriendsApi, type NameCache } from './friends_controller';
 
 const row = (over: Partial<FriendRow>): FriendRow => ({
@@ -46,6 +47,8 @@ class ScriptedApi implements FriendsApi {
   removeFriend = (id: string) => this._step(`removeFriend ${id}`, this.answers.removeFriend ?? null);
   blockUser = (id: string) => this._step(`blockUser ${id}`, this.answers.blockUser ?? null);
   unblockUser = (id: string) => this._step(`unblockUser ${id}`, this.answers.unblockUser ?? null);
+  renewed: RenewedCode = { code: 'NEWCODE2' };
+  renewInviteCode = () => this._step('renewInviteCode', this.renewed);
 }
 
 class MemoryCache implements NameCache {
@@ -316,5 +319,60 @@ describe('friend actions', () => {
     expect(controller.state.rows.map((r) => r.displayName)).toEqual(['Amina K', 'Bilal']);
     expect(cache.values.get('displayName:u-a')).toBe('Amina K');
     expect(notices).toEqual(['Name updated']);
+  });
+});
+
+describe('new invite code', () => {
+  it('asks first and makes no call when declined', async () => {
+    const { api, controller } = rig();
+    await controller.load();
+    const asked: unknown[] = [];
+    await controller.renewCode(async (r) => (asked.push(r), false));
+    expect(asked).toEqual([
+      {
+        title: 'Make a new invite code?',
+        message: 'Your current code will stop working at once. Friends you already have stay.',
+        confirmLabel: 'New code',
+      },
+    ]);
+    expect(api.calls).not.toContain('renewInviteCode');
+    expect(controller.state.code).toBe('AMINA234');
+  });
+
+  it('shows and caches the new code at once', async () => {
+    const { cache, notices, controller } = rig();
+    await controller.load();
+    await controller.renewCode(async () => true);
+    expect(controller.state).toMatchObject({ code: 'NEWCODE2', renewing: false });
+    expect(cache.values.get('inviteCode:u-a')).toBe('NEWCODE2');
+    expect(notices).toEqual(['New invite code ready']);
+  });
+
+  it('keeps the old code and says why when no new one came', async () => {
+    const { api, cache, notices, controller } = rig();
+    await controller.load();
+    api.renewed = { error: 'Could not make a new code. Check your connection.' };
+    await controller.renewCode(async () => true);
+    expect(controller.state).toMatchObject({ code: 'AMINA234', renewing: false });
+    expect(cache.values.get('inviteCode:u-a')).toBe('AMINA234');
+    expect(notices).toEqual(['Could not make a new code. Check your connection.']);
+  });
+
+  it('a code that arrives after another account signed in is kept for its own account only', async () => {
+    const { api, cache, controller } = rig();
+    await controller.load();
+    let release = () => {};
+    api.hold = new Promise<void>((r) => (release = r));
+    const renewing = controller.renewCode(async () => true);
+    await Promise.resolve();
+    expect(controller.state.renewing).toBe(true);
+    api.userId = 'u-z';
+    api.hold = null;
+    api.fail.add('myInviteCode');
+    await controller.load();
+    release();
+    await renewing;
+    expect(controller.state).toMatchObject({ shownUserId: 'u-z', code: null, renewing: false });
+    expect(cache.values.get('inviteCode:u-a')).toBe('NEWCODE2');
   });
 });

@@ -1,6 +1,7 @@
 // The friends screen's state and operations, kept out of React so they read top to bottom. One
 // controller lives while the screen is shown; after `dispose()` late answers change nothing.
 import type { BlockedPerson, FriendRow, Reaction, ReceivedReaction } from '../../services/friend_records';
+import type { RenewedCode } from '../../services/friends_service';
 
 /** What the screen needs of the friend operations. */
 export interface FriendsApi {
@@ -12,6 +13,7 @@ export interface FriendsApi {
   receivedReactions(): Promise<ReceivedReaction[]>;
   blockedUsers(): Promise<BlockedPerson[]>;
   addFriend(code: string): Promise<string | null>;
+  renewInviteCode(): Promise<RenewedCode>;
   sendReaction(userId: string, reaction: Reaction): Promise<string | null>;
   removeFriend(userId: string): Promise<string | null>;
   blockUser(userId: string): Promise<string | null>;
@@ -36,6 +38,8 @@ export interface FriendsView {
   readonly adding: boolean;
   readonly addError: string | null;
   readonly codeText: string;
+  /** A new invite code is being made. */
+  readonly renewing: boolean;
 }
 
 export const emptyFriendsView: FriendsView = {
@@ -50,6 +54,7 @@ export const emptyFriendsView: FriendsView = {
   adding: false,
   addError: null,
   codeText: '',
+  renewing: false,
 };
 
 export interface ConfirmRequest {
@@ -181,6 +186,28 @@ export class FriendsController {
       this._notice('Friend added');
       await this.load();
     }
+  }
+
+  /** Asks first: the current code stops working for anyone who still has it. */
+  async renewCode(confirm: (r: ConfirmRequest) => Promise<boolean>): Promise<void> {
+    const uid = this._state.shownUserId;
+    const confirmed = await confirm({
+      title: 'Make a new invite code?',
+      message: 'Your current code will stop working at once. Friends you already have stay.',
+      confirmLabel: 'New code',
+    });
+    if (!confirmed || !this._shown || uid === null || this._state.shownUserId !== uid) return;
+    this._set({ renewing: true });
+    const result = await this._api.renewInviteCode();
+    if (!this._shown) return;
+    this._set({ renewing: false });
+    if ('error' in result) {
+      this._notice(result.error);
+      return;
+    }
+    if (this._state.shownUserId === uid) this._set({ code: result.code });
+    void this._cache.put(inviteCodeKey(uid), result.code).catch(() => undefined);
+    this._notice('New invite code ready');
   }
 
   async encourage(row: FriendRow, reaction: Reaction): Promise<void> {

@@ -109,6 +109,8 @@ export function FriendsScreen(props: { active?: boolean }) {
                 onEdit={() => void edit()}
                 onCopy={() => view.code && void copy(view.code)}
                 onShare={() => view.code && void sharing.shareCode(view.code)}
+                onRenew={() => void controller.renewCode(confirm)}
+                renewing={view.renewing}
               />
               <AddFriendField
                 text={view.codeText}

@@ -1,6 +1,7 @@
-// The reader's own card: avatar, name with "Edit", and the invite code with copy and share.
+// The reader's own card: avatar, name with "Edit", and the invite code with copy, share and
+// "New code".
 import { IonButton, IonIcon } from '@ionic/react';
-import { copyOutline, pencilOutline, shareSocialOutline } from 'ionicons/icons';
+import { copyOutline, pencilOutline, refreshOutline, shareSocialOutline } from 'ionicons/icons';
 
 export const UNKNOWN_CODE = '\u00b7'.repeat(8);
 
@@ -16,6 +17,9 @@ export function ProfileCard(props: {
   onEdit: () => void;
   onCopy: () => void;
   onShare: () => void;
+  /** Replaces the code; disabled while a new one is being made. */
+  onRenew: () => void;
+  renewing: boolean;
 }) {
   const { name, code } = props;
   return (
@@ -56,6 +60,16 @@ export function ProfileCard(props: {
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </div>
+      <IonButton
+        fill="clear"
+        size="small"
+        className="social-code__renew"
+        disabled={code === null || props.renewing}
+        onClick={props.onRenew}
+      >
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        New code
+      </IonButton>
     </section>
   );
 }

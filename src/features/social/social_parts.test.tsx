@@ -64,6 +64,11 @@ describe('small rules of the parts', () => {
     { text: '   ', current: 'Amina', want: { error: 'Use 1 to 30 characters.' } },
     { text: 'x'.repeat(31), current: 'Amina', want: { error: 'Use 1 to 30 characters.' } },
     { text: 'x'.repeat(30), current: 'Amina', want: { name: 'x'.repeat(30) } },
+    {
+      text: 'Amina\u200f',
+      current: 'Amina',
+      want: { error: 'Remove the hidden text-direction characters from your name.' },
+    },
   ])('saving $text over $current', ({ text, current, want }) => {
     expect(checkName(text, current)).toEqual(want);
   });
