@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
 import { LocalStore, StoreLockedError } from './data/local_store';
-import { installErrorHook, startUp, UNHANDLED_PREFIX } from './startup';
+import { installErrorHook, startUp } from './startup';
 import { AppStoreProvider, createAppStore, override, read, type AppStore } from './state/jotai';
 import { storeProvider } from './state/providers';
 import { notificationServiceProvider } from './state/providers/notifications';
@@ -16,7 +16,7 @@ import { audioCacheProvider } from './state/providers/audio';
 import { initBackend } from './data/backend';
 import { buildConfig, hasBackendConfig } from './config';
 import { applyTheme } from './theme';
-import { debugLog, errorText } from './platform/debug_log';
+import { reportBackgroundError } from './platform/debug_log';
 import { registerServiceWorker } from './pwa';
 import { AlreadyOpenScreen } from './features/shared/already_open_screen';
 
@@ -42,7 +42,7 @@ startUp<AppStore>({
     ),
 }).catch((e: unknown) => {
   if (e instanceof StoreLockedError) root.render(<AlreadyOpenScreen />);
-  else debugLog(UNHANDLED_PREFIX + errorText(e));
+  else reportBackgroundError(e);
 });
 
 registerServiceWorker();

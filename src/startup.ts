@@ -1,8 +1,7 @@
 // The start-up sequence. Each step waits for the one before; only the notification step is
 // guarded. A failure of any other step ends the sequence and reaches the error hook.
-import { debugLog, errorText } from './platform/debug_log';
+import { debugLog, errorText, reportBackgroundError } from './platform/debug_log';
 
-export const UNHANDLED_PREFIX = 'Unhandled background error: ';
 export const NOTIFICATIONS_UNAVAILABLE_PREFIX = 'Notifications unavailable: ';
 
 export interface StartUpSteps<Store> {
@@ -33,11 +32,11 @@ export async function startUp<Store>(steps: StartUpSteps<Store>): Promise<void> 
 /** The last-chance hook: anything that escapes is logged and the app keeps running. */
 export function installErrorHook(target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('error', (e: ErrorEvent) => {
-    debugLog(UNHANDLED_PREFIX + errorText(e.error ?? e.message));
+    reportBackgroundError(e.error ?? e.message);
     e.preventDefault();
   });
   target.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
-    debugLog(UNHANDLED_PREFIX + errorText(e.reason));
+    reportBackgroundError(e.reason);
     e.preventDefault();
   });
 }

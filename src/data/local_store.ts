@@ -17,7 +17,7 @@
 import { dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
 import { opfsBoxDirectory, type BoxDirectory } from '../platform/box_file';
-import { debugLog, errorText } from '../platform/debug_log';
+import { reportBackgroundError } from '../platform/debug_log';
 import { Box } from './box/box';
 import { declareList, type BoxInput, type BoxValue } from './box/codec';
 import { StoreLockedError } from './box/errors';
@@ -131,8 +131,7 @@ export class LocalStore {
    */
   static async open(options: LocalStoreOptions = {}): Promise<LocalStore> {
     const directory = options.directory ?? opfsBoxDirectory('documents');
-    const onBackgroundError =
-      options.onBackgroundError ?? ((e: unknown) => debugLog(`Unhandled background error: ${errorText(e)}`));
+    const onBackgroundError = options.onBackgroundError ?? reportBackgroundError;
     const boxes: Box[] = [];
     try {
       for (const name of BOX_NAMES) boxes.push(await Box.open(directory, name, { onBackgroundError }));

@@ -19,3 +19,10 @@ export function errorText(error: unknown): string {
     return error.message ? `${error.name === 'Error' ? '' : error.name + ': '}${error.message}` : String(error);
   return String(error);
 }
+
+export const UNHANDLED_PREFIX = 'Unhandled background error: ';
+
+/** The one report of a failure nobody waits for: a line in the debug log; the app keeps running. */
+export function reportBackgroundError(error: unknown): void {
+  debugLog(UNHANDLED_PREFIX + errorText(error));
+}

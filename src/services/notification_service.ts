@@ -2,13 +2,12 @@
 // planning call cancels its whole block before it schedules anew, so what is planned after a
 // call depends only on that call's arguments and the current time.
 import { salahLabel, type PrayerAlert } from '../core/prayer_times';
-import { debugLog, errorText } from '../platform/debug_log';
+import { reportBackgroundError } from '../platform/debug_log';
 import {
   capacitorNotifications,
   type NotificationChannel,
   type NotificationScheduler,
 } from '../platform/notifications';
-import { UNHANDLED_PREFIX } from '../startup';
 
 export const DAILY_REMINDER_ID = 1;
 export const NUDGE_IDS = [100, 101, 102, 103, 104, 105] as const;
@@ -204,7 +203,7 @@ export class NotificationService {
     try {
       await work();
     } catch (e) {
-      debugLog(UNHANDLED_PREFIX + errorText(e));
+      reportBackgroundError(e);
     }
   }
 }

@@ -15,8 +15,7 @@ import {
 import { bookmark, bookmarkOutline, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { surahByNumber } from '../../data/models';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { UNHANDLED_PREFIX } from '../../startup';
+import { reportBackgroundError } from '../../state/background_errors';
 import { read, useAppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { useNavigator } from '../navigation';
@@ -36,11 +35,7 @@ export function BookmarksScreen() {
   // Bookmarks may have changed in the reader.
   useIonViewWillEnter(() => redraw((n) => n + 1));
 
-  const remove = (key: string) =>
-    store.toggleBookmark(key).then(
-      () => redraw((n) => n + 1),
-      (e: unknown) => debugLog(UNHANDLED_PREFIX + errorText(e)),
-    );
+  const remove = (key: string) => store.toggleBookmark(key).then(() => redraw((n) => n + 1), reportBackgroundError);
 
   const keys = store.bookmarks;
   return (

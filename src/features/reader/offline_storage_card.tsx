@@ -3,16 +3,13 @@
 import { IonButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { serverOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { debugLog, errorText } from '../../platform/debug_log';
 import { formatBytes } from '../../services/audio_cache';
-import { UNHANDLED_PREFIX } from '../../startup';
+import { reportBackgroundError } from '../../state/background_errors';
 import { read, useAppStore, useWatch } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider } from '../../state/providers/audio';
 import { useAsk } from '../shared/ask';
 import './reader.css';
-
-const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
 
 export function OfflineStorageCard() {
   const store = useAppStore();
@@ -66,7 +63,7 @@ export function OfflineStorageCard() {
           <h4>Saved surah text</h4>
           <p>{`${chapters} of 114 surahs`}</p>
         </div>
-        <IonButton fill="clear" disabled={chapters === 0} onClick={() => void clearText().catch(report)}>
+        <IonButton fill="clear" disabled={chapters === 0} onClick={() => void clearText().catch(reportBackgroundError)}>
           Clear
         </IonButton>
       </div>
@@ -75,7 +72,11 @@ export function OfflineStorageCard() {
           <h4>Saved audio</h4>
           <p>{size === null ? 'Calculating...' : formatBytes(size)}</p>
         </div>
-        <IonButton fill="clear" disabled={size === null || size === 0} onClick={() => void clearAudio().catch(report)}>
+        <IonButton
+          fill="clear"
+          disabled={size === null || size === 0}
+          onClick={() => void clearAudio().catch(reportBackgroundError)}
+        >
           Clear
         </IonButton>
       </div>

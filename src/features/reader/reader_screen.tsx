@@ -17,8 +17,7 @@ import { cloudOfflineOutline, colorPaletteOutline, optionsOutline } from 'ionico
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { surahByNumber, type Ayah, type Surah } from '../../data/models';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { UNHANDLED_PREFIX } from '../../startup';
+import { reportBackgroundError } from '../../state/background_errors';
 import { hasBackendClient } from '../../data/backend';
 import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { onlineProvider, storeProvider } from '../../state/providers';
@@ -48,8 +47,6 @@ export function parseWhole(text: string | null | undefined): number | null {
   const t = (text ?? '').trim();
   return /^[+-]?\d+$/.test(t) ? Number(t) : null;
 }
-
-const report = (error: unknown) => debugLog(UNHANDLED_PREFIX + errorText(error));
 
 /**
  * The profile push a bookmark change triggers, taken once when the screen opens; none in a build
@@ -102,7 +99,7 @@ function useOpenReader(surah: Surah, ayah: number | null) {
       pushProfile: syncOf(store),
       toast: (text) => noticesRef.current.toast(text),
       celebrate: () => noticesRef.current.celebrate(),
-      report,
+      report: reportBackgroundError,
     });
     const audio = new ReaderAudio({
       surah: surah.number,
@@ -113,7 +110,7 @@ function useOpenReader(surah: Surah, ayah: number | null) {
       complete: (a, fromAudio) => session.complete(a, fromAudio),
       toast: (text) => noticesRef.current.toast(text),
       internetRequired: () => noticesRef.current.internetRequired(),
-      report,
+      report: reportBackgroundError,
     });
     return { session, audio };
   });
@@ -175,9 +172,9 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
     () => ({ fontSize: settings.fontSize, translation: settings.translation, tajweed: settings.tajweed }),
     [settings.fontSize, settings.translation, settings.tajweed],
   );
-  const onRead = useCallback((a: Ayah) => void session.complete(a).catch(report), [session]);
-  const onBookmark = useCallback((a: Ayah) => void session.toggleBookmark(a).catch(report), [session]);
-  const onPlay = useCallback((a: Ayah) => void audio.play(a).catch(report), [audio]);
+  const onRead = useCallback((a: Ayah) => void session.complete(a).catch(reportBackgroundError), [session]);
+  const onBookmark = useCallback((a: Ayah) => void session.toggleBookmark(a).catch(reportBackgroundError), [session]);
+  const onPlay = useCallback((a: Ayah) => void audio.play(a).catch(reportBackgroundError), [audio]);
   const onPositions = useCallback(
     (items: Parameters<ReaderSession['onPositions']>[0]) => session.onPositions(items),
     [session],
@@ -252,9 +249,9 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
               downloading={audio.downloadToken !== null}
               downloadDone={audio.downloadDone}
               downloadTotal={audio.downloadTotal}
-              onDownload={() => void audio.downloadAll(withAudio).catch(report)}
+              onDownload={() => void audio.downloadAll(withAudio).catch(reportBackgroundError)}
               onCancel={() => audio.cancelDownload()}
-              onRemove={() => void audio.removeAudio().catch(report)}
+              onRemove={() => void audio.removeAudio().catch(reportBackgroundError)}
             />
           )}
         </div>

@@ -4,8 +4,7 @@ import { applyAutoFreeze, daysToProtect } from '../../core/habit';
 import { describeMilestone, reachedMilestones, type Milestone } from '../../core/milestones';
 import type { Ayah, GoalMode } from '../../data/models';
 import { refreshLocationQuietly } from '../../services/location_service';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { UNHANDLED_PREFIX } from '../../startup';
+import { reportBackgroundError } from '../../platform/debug_log';
 import { Notifier, notifierOf, notifierProvider, type NotifierProvider } from '../jotai';
 import { appStoreProvider } from './holders';
 import { storeProvider } from './index';
@@ -139,7 +138,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
     try {
       await step();
     } catch (e) {
-      debugLog(UNHANDLED_PREFIX + errorText(e));
+      reportBackgroundError(e);
     }
   }
 }

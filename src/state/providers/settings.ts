@@ -2,8 +2,7 @@
 // hands the new plan to the notification service.
 import { StoreKindError } from '../../data/local_store';
 import { TranslationMode } from '../../data/models';
-import { debugLog, errorText } from '../../platform/debug_log';
-import { UNHANDLED_PREFIX } from '../../startup';
+import { reportBackgroundError } from '../../platform/debug_log';
 import { Notifier, notifierProvider } from '../jotai';
 import { storeProvider } from './index';
 import { notificationServiceProvider } from './notifications';
@@ -117,7 +116,7 @@ export class SettingsNotifier extends Notifier<SettingsState> {
         await this.planSmartReminders(progressSnapshot(this._s));
       }
     } catch (e) {
-      debugLog(UNHANDLED_PREFIX + errorText(e));
+      reportBackgroundError(e);
     }
   }
 
