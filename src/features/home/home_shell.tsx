@@ -10,18 +10,20 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { capacitorLifecycle } from '../../platform/app_lifecycle';
+import { useWatch } from '../../state/jotai';
+import { lifecycleProvider } from '../../state/providers/device';
 import { shellTabs } from './shell_tabs';
 import './home_shell.css';
 
 export function HomeShell() {
   const [index, setIndex] = useState(0);
+  const lifecycle = useWatch(lifecycleProvider);
   // The shell stays mounted under the pages pushed over it; back belongs to those pages then.
   const inFront = useRef(false);
   useIonViewWillEnter(() => void (inFront.current = true));
   useIonViewWillLeave(() => void (inFront.current = false));
 
-  useEffect(() => capacitorLifecycle.onBackButton(() => backSelectsToday(index, inFront.current, setIndex)), [index]);
+  useEffect(() => lifecycle.onBackButton(() => backSelectsToday(index, inFront.current, setIndex)), [lifecycle, index]);
 
   return (
     <IonPage className="home-shell">

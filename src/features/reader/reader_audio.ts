@@ -2,9 +2,8 @@
 // at its end (which counts the verse), a newer tap overtakes a slower earlier one (`playRequest`),
 // failures map to the reader's messages, and the whole surah downloads with progress and cancel.
 import type { Ayah } from '../../data/models';
-import type { AudioPlayer } from '../../platform/audio_player';
-import { CancelToken, isConnectivityFailure, isHttpError } from '../../platform/http';
 import type { AudioCache } from '../../services/audio_cache';
+import { CancelToken, recitationFailure, type AudioPlayer } from '../../services/recitation_player';
 
 export const NOT_AVAILABLE = 'This recitation is not available right now. Please try again later.';
 export const COULD_NOT_PLAY = 'Could not play this recitation.';
@@ -110,10 +109,11 @@ export class ReaderAudio {
   }
 
   private _failed(error: unknown): void {
-    if (isConnectivityFailure(error)) {
+    const failure = recitationFailure(error);
+    if (failure === 'offline') {
       this._set({ loadingKey: null });
       this._deps.internetRequired();
-    } else if (isHttpError(error)) {
+    } else if (failure === 'unavailable') {
       this._set({ loadingKey: null });
       this._deps.toast(NOT_AVAILABLE);
     } else {
