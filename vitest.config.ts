@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt in per file with `// @vitest-environment jsdom`.
     testTimeout: 20000,
+    globalSetup: ['dev/backend/schema_template.setup.ts'],
     pool: 'forks',
   },
 });

@@ -315,7 +315,7 @@ describe('stand-in settings', () => {
   });
 
   it('confirms at once when set to, and limits e-mails per address when set to', async () => {
-    s = await startBackendStandIn({ port: 0, auth: { autoConfirm: true, emailIntervalSeconds: 60 } });
+    s = await startOn('pglite', { auth: { autoConfirm: true, emailIntervalSeconds: 60 } });
     const email = uniqueEmail();
     const client = newClient(s.url, memoryStorage());
     const up = await client.auth.signUp({ email, password: PASSWORD });

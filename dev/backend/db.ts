@@ -35,8 +35,15 @@ export function asDbError(e: unknown): DbError | null {
   };
 }
 
-export async function openPglite(dataDir?: string): Promise<Db> {
-  const lite = await PGlite.create(dataDir ? { dataDir } : {});
+/**
+ * Opens PGlite in `dataDir`, or in memory. An in-memory database may start from `template`, a
+ * dump of another one (`dumpDataDir`): loading one skips creating the cluster, most of the cost.
+ */
+export async function openPglite(dataDir?: string, template?: Blob): Promise<Db> {
+  return pgliteDb(await PGlite.create(dataDir ? { dataDir } : template ? { loadDataDir: template } : {}));
+}
+
+export function pgliteDb(lite: PGlite): Db {
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params: readonly unknown[] = []) {
       const r = await q.query<T>(sql, params as unknown[]);

@@ -9,8 +9,8 @@ import type { Db } from './db';
 const repoPath = (rel: string) => fileURLToPath(new URL(`../../${rel}`, import.meta.url));
 
 const MIGRATIONS_DIR = repoPath('supabase/migrations');
-const PLATFORM_SQL = fileURLToPath(new URL('./platform.sql', import.meta.url));
-const SEED_SQL = repoPath('supabase/seed.sql');
+export const PLATFORM_SQL = fileURLToPath(new URL('./platform.sql', import.meta.url));
+export const SEED_SQL = repoPath('supabase/seed.sql');
 const LOCK_KEY = 'daimora-backend-schema';
 
 export interface Migration {

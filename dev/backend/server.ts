@@ -28,6 +28,8 @@ export interface StandInOptions {
   dataDir?: string;
   /** A PostgreSQL server to use instead of the embedded database. */
   databaseUrl?: string;
+  /** A dump of an embedded database already at the schema, for an in-memory one to start from. */
+  template?: Blob;
   jwtSecret?: string;
   publishableKey?: string;
   siteUrl?: string;
@@ -63,7 +65,7 @@ export async function startBackendStandIn(options: StandInOptions): Promise<Stan
   if (options.databaseUrl) db = await openPostgres(options.databaseUrl);
   else {
     if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
-    db = await openPglite(options.dataDir);
+    db = await openPglite(options.dataDir, options.template);
   }
   try {
     await applySchema(db);

@@ -1,6 +1,8 @@
 // Test support: a stand-in per engine (PGlite always, PostgreSQL when DATABASE_URL is set) and
 // accounts created the way the app creates them, through the real supabase-js client.
 import { randomUUID } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { inject } from 'vitest';
 import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 import { DEV_PUBLISHABLE_KEY } from '../../src/config';
 import { startBackendStandIn, type StandIn, type StandInOptions } from './server';
@@ -10,10 +12,23 @@ export type Engine = 'pglite' | 'postgres';
 /** The engines to run on: PGlite, and PostgreSQL when DATABASE_URL is set. */
 export const engines: Engine[] = process.env.DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
 
-export function startOn(engine: Engine, options: Partial<StandInOptions> = {}): Promise<StandIn> {
+/**
+ * The time a set-up hook gives a stand-in to start. Starting takes well under a second on a quiet
+ * machine; this leaves room for one busy with other test runs.
+ */
+export const STAND_IN_START_TIMEOUT_MS = 60_000;
+
+let template: Promise<Blob> | undefined;
+/** The run's schema dump (see schema_template.setup.ts), read once per test process. */
+function schemaTemplate(): Promise<Blob> {
+  return (template ??= readFile(inject('schemaTemplate')).then((bytes) => new Blob([bytes])));
+}
+
+/** A stand-in on `engine`; on PGlite an in-memory database started from the run's schema dump. */
+export async function startOn(engine: Engine, options: Partial<StandInOptions> = {}): Promise<StandIn> {
   return startBackendStandIn({
     port: 0,
-    ...(engine === 'postgres' ? { databaseUrl: process.env.DATABASE_URL! } : {}),
+    ...(engine === 'postgres' ? { databaseUrl: process.env.DATABASE_URL! } : { template: await schemaTemplate() }),
     ...options,
   });
 }

@@ -2,7 +2,16 @@
 // into authentication states, the recovery marker, and the state replayed to late listeners.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../dev/backend/server';
-import { NoSocket, PASSWORD, follow, latestLink, memoryStorage, newAccount, startOn } from '../../dev/backend/testing';
+import {
+  NoSocket,
+  PASSWORD,
+  follow,
+  latestLink,
+  memoryStorage,
+  newAccount,
+  startOn,
+  STAND_IN_START_TIMEOUT_MS,
+} from '../../dev/backend/testing';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
 import { initBackend, parseCallback, withRecoveryMarker, type AuthState, type BackendClient } from './backend';
 
@@ -36,7 +45,7 @@ describe('BackendClient', () => {
 
   beforeAll(async () => {
     s = await startOn('pglite');
-  }, 60_000);
+  }, STAND_IN_START_TIMEOUT_MS);
 
   afterAll(async () => {
     await s?.close();

@@ -8,7 +8,15 @@ import {
 } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../dev/backend/server';
-import { NoSocket, follow, latestLink, memoryStorage, startOn, uniqueEmail } from '../../dev/backend/testing';
+import {
+  NoSocket,
+  follow,
+  latestLink,
+  memoryStorage,
+  startOn,
+  uniqueEmail,
+  STAND_IN_START_TIMEOUT_MS,
+} from '../../dev/backend/testing';
 import { BackendClient, initBackend } from '../data/backend';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
 import {
@@ -106,7 +114,7 @@ describe('AuthService against the stand-in', () => {
 
   beforeAll(async () => {
     s = await startOn('pglite');
-  }, 60_000);
+  }, STAND_IN_START_TIMEOUT_MS);
 
   afterAll(async () => {
     await s?.close();

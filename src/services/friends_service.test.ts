@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../dev/backend/server';
+import { STAND_IN_START_TIMEOUT_MS } from '../../dev/backend/testing';
 import { dayKey } from '../core/habit';
 import { LocalStore } from '../data/local_store';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
@@ -10,7 +11,7 @@ import { newReader, startStandIn, type TestReader } from './testing/stand_in_rea
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn();
-});
+}, STAND_IN_START_TIMEOUT_MS);
 afterAll(async () => {
   await standIn?.close();
 });

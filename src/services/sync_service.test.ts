@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../dev/backend/server';
+import { STAND_IN_START_TIMEOUT_MS } from '../../dev/backend/testing';
 import { addDays, dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
 import { LocalStore } from '../data/local_store';
@@ -12,7 +13,7 @@ import { newReader, samePerson, startStandIn, type TestReader } from './testing/
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startStandIn();
-});
+}, STAND_IN_START_TIMEOUT_MS);
 afterAll(async () => {
   await standIn?.close();
 });

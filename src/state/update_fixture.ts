@@ -44,8 +44,8 @@ export function backendClient(url: string, fetch?: typeof globalThis.fetch): Sup
 
 /** Starts an in-memory backend stand-in (Node only: it reads its schema files from disk). */
 export async function startReleaseBackend(): Promise<ReleaseBackend> {
-  const { startBackendStandIn } = await import('../../dev/backend/server');
-  const standIn = await startBackendStandIn({ port: 0 });
+  const { startOn } = await import('../../dev/backend/testing');
+  const standIn = await startOn('pglite');
   return {
     client: backendClient(standIn.url),
     standIn,

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STAND_IN_START_TIMEOUT_MS } from '../../dev/backend/testing';
 import { AppRelease } from '../core/app_release';
 import { updateKeys } from '../core/update_state';
 import { HttpError } from '../platform/http';
@@ -22,7 +23,7 @@ const apk = (code: number) => `https://releases.example/Daimora-${code}.apk`;
 let backend: ReleaseBackend;
 beforeAll(async () => {
   backend = await startReleaseBackend();
-});
+}, STAND_IN_START_TIMEOUT_MS);
 afterAll(() => backend.close());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

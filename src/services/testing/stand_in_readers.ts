@@ -3,7 +3,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import { DEV_PUBLISHABLE_KEY } from '../../config';
-import { startBackendStandIn, type StandIn } from '../../../dev/backend/server';
+import type { StandIn } from '../../../dev/backend/server';
+import { startOn } from '../../../dev/backend/testing';
 import type { AccountBackend } from '../account_backend';
 
 export interface TestReader extends AccountBackend {
@@ -21,7 +22,7 @@ export interface TestReader extends AccountBackend {
 }
 
 export async function startStandIn(): Promise<StandIn> {
-  return startBackendStandIn({ port: 0, auth: { autoConfirm: true } });
+  return startOn('pglite', { auth: { autoConfirm: true } });
 }
 
 let serial = 0;
