@@ -1,6 +1,6 @@
 // The app's private folders ("documents", "support", "temporary") and the files in them: the
 // audio cache streams downloads into a ".part" file and renames it when complete; the updater
-// keeps packages under "temporary/updates". Browser (and the Android WebView): the Origin
+// keeps packages under "temporary/updates" (on the phone in the app's cache: cache_files.ts). Browser (and the Android WebView): the Origin
 // Private File System. Node: files_node.ts. Tests: files.fake.ts.
 //
 // Paths are relative, "/"-separated, inside one root; "..", "." and empty segments are refused,

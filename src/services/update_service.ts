@@ -1,5 +1,6 @@
 // Finds the newest published release, asks the native side what is installed, downloads the
-// package for this phone into the temporary folder and hands it to the system installer.
+// package for this phone into the temporary folder (on the phone: the app's cache, where the
+// installer can read it) and hands it to the system installer.
 //
 // Only one release's package is ever kept: a download first clears every other file from the
 // folder. A package is written under ".part" and renamed when complete, so a file under the final
@@ -9,7 +10,8 @@ import { AppRelease, installedAppFrom, type InstalledApp } from '../core/app_rel
 import { packageName, type UpdatePhase } from '../core/update_state';
 import { backendClient } from '../data/backend';
 import { capacitorAppChannel, type AppChannel, type InstallOutcome } from '../platform/app_installer';
-import { opfsFiles, type Files } from '../platform/files';
+import { packageStorage } from '../platform/cache_files';
+import type { FileRoot, Files } from '../platform/files';
 import { HttpError, createHttpClient, type CancelToken, type HttpClient } from '../platform/http';
 
 export const UPDATES_FOLDER = 'updates';
@@ -41,6 +43,8 @@ export interface UpdateServiceDeps {
   /** The packages' HTTP client (see PACKAGE_HTTP). */
   http: HttpClient;
   files: Files;
+  /** The full path of a package for the native installer; "root/path" when not given. */
+  locate?: (root: FileRoot, path: string) => Promise<string>;
 }
 
 export class UpdateService {
@@ -118,7 +122,10 @@ export class UpdateService {
 
   /** "started", "needs_permission", or any other text for a refused package ("invalid" without answer). */
   async install(file: PackageFile, minCode: number): Promise<string> {
-    return (await this._deps.native.install(`${file.root}/${file.path}`, minCode)) ?? 'invalid';
+    const path = this._deps.locate
+      ? await this._files(() => this._deps.locate!(file.root, file.path))
+      : `${file.root}/${file.path}`;
+    return (await this._deps.native.install(path, minCode)) ?? 'invalid';
   }
 
   openInstallSettings(): Promise<void> {
@@ -142,11 +149,13 @@ export class UpdateService {
 
 /** The service of the app: the start-up backend client and the platform's seams. */
 export function createUpdateService(): UpdateService {
+  const storage = packageStorage();
   return new UpdateService({
     backend: () => backendClient().client,
     native: capacitorAppChannel,
     http: createHttpClient(PACKAGE_HTTP),
-    files: opfsFiles,
+    files: storage.files,
+    locate: storage.locate,
   });
 }
 
