@@ -11,13 +11,17 @@ const jotai = {
 
 // Dependencies point one way: core <- data <- services <- state <- features <- reactions <- the
 // root. platform/ is the edge to the phone: data and services use it, state hands its seams to
-// screens, and screens name its types only. Tests wire fakes across layers and are left out.
+// screens, and screens name its types only. Tests and their fixtures wire fakes across layers and are left out.
 const folder = (names) => `^(\\.\\./)+(${names})(/|$)`;
 const root = (names) => `^(\\.\\./)+(${names})$`;
 const APP_ROOT = 'app|main|startup|theme|fonts|font_licences|pwa';
 const layer = (message, ...regexes) => ({ regex: `${regexes.join('|')}`, message });
 
+// Test support (`*.fixture.ts`) and the fakes of the platform seams (`*.fake.ts`) stay out of the app.
+const testSupport = { regex: '\\.(fake|fixture)$', message: 'Fakes and fixtures are for tests only.' };
+
 const layers = {
+  src: [],
   'src/core/**': [{ regex: '^\\.\\.(/|$)', message: 'core/ is pure: it imports nothing of the app.' }],
   'src/platform/**': [{ regex: '^\\.\\.(/|$)', message: 'platform/ adapters import nothing of the app.' }],
   'src/data/**': [
@@ -60,10 +64,13 @@ export default tseslint.config(
     },
   },
   ...Object.entries(layers).map(([dir, patterns]) => ({
-    files: [`${dir}/*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/*_fixture.ts', 'src/services/testing/**'],
+    files: [dir === 'src' ? 'src/*.{ts,tsx}' : `${dir}/*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.fixture.ts', '**/*.fake.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { ...jotai, patterns: [...jotai.patterns, ...patterns] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...jotai, patterns: [...jotai.patterns, testSupport, ...patterns] },
+      ],
     },
   })),
   { files: ['src/state/jotai.ts'], rules: { '@typescript-eslint/no-restricted-imports': 'off' } },

@@ -9,18 +9,19 @@ import { PrayerSettings } from '../core/prayer_times';
 import { SpecialGoal } from '../core/special_goal';
 import { ACCOUNT_KEYS, LocalStore, StoreKindError, StoreLockedError } from './local_store';
 import { Ayah, DayStats, GoalMode, LastRead } from './models';
+import { openMemoryStore } from './local_store.fixture';
 
 /** A store on its own in-memory folder and a clock the test moves by hand. */
 async function fixture(start = new Date(2024, 2, 7, 10, 0, 0)) {
   const clock = { now: start };
   const dir = new FakeBoxDirectory();
-  const store = await LocalStore.openInMemory({ directory: dir, now: () => clock.now, newId: () => 'id-1' });
+  const store = await openMemoryStore({ directory: dir, now: () => clock.now, newId: () => 'id-1' });
   const nextDay = () => {
     clock.now = new Date(clock.now.getFullYear(), clock.now.getMonth(), clock.now.getDate() + 1, 9);
   };
   const reopen = async () => {
     await store.close();
-    return LocalStore.openInMemory({ directory: dir, now: () => clock.now });
+    return openMemoryStore({ directory: dir, now: () => clock.now });
   };
   return { store, clock, dir, nextDay, reopen };
 }
@@ -28,11 +29,11 @@ async function fixture(start = new Date(2024, 2, 7, 10, 0, 0)) {
 describe('opening', () => {
   it('creates the guest identity once, as a version-4 UUID', async () => {
     const dir = new FakeBoxDirectory();
-    const first = await LocalStore.openInMemory({ directory: dir });
+    const first = await openMemoryStore({ directory: dir });
     const id = first.guestId;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await first.close();
-    const again = await LocalStore.openInMemory({ directory: dir, newId: () => 'other' });
+    const again = await openMemoryStore({ directory: dir, newId: () => 'other' });
     expect(again.guestId).toBe(id);
   });
 
@@ -46,7 +47,7 @@ describe('opening', () => {
     await store.put('onboarded', true);
     const before = dir.snapshot();
     const tab = dir.sibling();
-    await expect(LocalStore.openInMemory({ directory: tab })).rejects.toBeInstanceOf(StoreLockedError);
+    await expect(openMemoryStore({ directory: tab })).rejects.toBeInstanceOf(StoreLockedError);
     expect(dir.snapshot()).toEqual(before);
     // The first owner is unaffected.
     await store.put('goalVerses', 7);
@@ -521,7 +522,7 @@ describe('kinds an older install may hold', () => {
     },
   ])('$name', async ({ box = 'app', key, value, read, expect: expected }) => {
     const dir = FakeBoxDirectory.withFiles(new Map([[`${box}.box`, handFrame(textKey(key), value)]]));
-    const store = await LocalStore.openInMemory({ directory: dir, now: () => new Date(2024, 2, 7, 10) });
+    const store = await openMemoryStore({ directory: dir, now: () => new Date(2024, 2, 7, 10) });
     expect(read(store)).toEqual(expected);
   });
 });

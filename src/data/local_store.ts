@@ -7,9 +7,7 @@
 //   const store = await LocalStore.open({ directory: nodeBoxDirectory(path) });   // Node
 // A second tab finds the store locked: `open` rejects with `StoreLockedError` and writes nothing.
 //
-// Tests: `const store = await LocalStore.openInMemory({ now: () => clock })` gives a fresh empty
-// store on in-memory files, with its own clock (default: the real time) and optional `newId`.
-// Pass `directory: new FakeBoxDirectory()` (platform/box_file.fake) to reopen the same files.
+// Tests open a fresh store on in-memory files with `openMemoryStore` (local_store.fixture).
 //
 // Kinds: `get(key, fallback)` checks the stored value against the kind of `fallback` (number,
 // text, bool, list, map; a null fallback accepts anything) and throws `StoreKindError` on a
@@ -145,12 +143,6 @@ export class LocalStore {
     // Only an absent identity is created; a stored one is never replaced.
     if (id === undefined || id === null) await app.put('guestId', (options.newId ?? randomUuid)());
     return store;
-  }
-
-  /** A fresh store on in-memory files, for tests (see the top of this file). */
-  static async openInMemory(options: LocalStoreOptions = {}): Promise<LocalStore> {
-    const directory = options.directory ?? new (await import('../platform/box_file.fake')).FakeBoxDirectory();
-    return LocalStore.open({ ...options, directory });
   }
 
   /** Waits for queued writes, then closes the boxes and releases the lock (tests, tools). */

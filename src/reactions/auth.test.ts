@@ -6,7 +6,7 @@ import { FakeLifecycle } from '../platform/app_lifecycle.fake';
 import { Reaction } from '../services/friend_records';
 import { notifierOf } from '../state/jotai';
 import { encouragementProvider } from '../state/providers/encouragement';
-import { habitFixture } from '../state/providers/habit_fixture';
+import { habitFixture } from '../state/providers/habit.fixture';
 import type { Navigator } from '../features/navigation';
 import { LINK_FAILED } from '../features/auth/auth_texts';
 import { reactToAuth, startAuthLinks } from './auth';

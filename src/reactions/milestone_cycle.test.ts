@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Milestone } from '../core/milestones';
 import { createAppStore, notifierOf, override, read } from '../state/jotai';
-import { LocalStore } from '../data/local_store';
 import { storeProvider } from '../state/providers';
 import { milestoneProvider } from '../state/providers/milestones';
 import { GATHER_MS, showMilestoneDialog, startMilestoneCycle } from './milestone_cycle';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 const m = (kind: Milestone['kind'], title: string): Milestone => ({ kind, title, body: `${title}!` });
 
@@ -23,7 +23,7 @@ function dialogHost() {
 }
 
 async function setup() {
-  const app = createAppStore([override(storeProvider, await LocalStore.openInMemory())]);
+  const app = createAppStore([override(storeProvider, await openMemoryStore())]);
   const queue = notifierOf(app, milestoneProvider);
   return { app, queue };
 }

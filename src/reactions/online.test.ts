@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalStore } from '../data/local_store';
 import { FakeConnectivity } from '../platform/network.fake';
 import type { FriendsService } from '../services/friends_service';
 import type { SyncService } from '../services/sync_service';
@@ -8,6 +7,7 @@ import { connectivityProvider, onlineProvider, storeProvider } from '../state/pr
 import { progressProvider } from '../state/providers/progress';
 import { friendsProvider, syncProvider } from '../state/providers/sync';
 import { cameOnline, listenOnlineReaction } from './online';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 describe('cameOnline', () => {
   const data = (value: boolean) => ({ status: 'data', value }) as const;
@@ -39,7 +39,7 @@ async function rig(signedIn: boolean) {
     },
   } as unknown as FriendsService;
   const app = createAppStore([
-    override(storeProvider, await LocalStore.openInMemory()),
+    override(storeProvider, await openMemoryStore()),
     override(connectivityProvider, net),
     override(syncProvider, sync),
     override(friendsProvider, friends),

@@ -3,7 +3,6 @@ import type { Session } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onFirstFrame, startLifecycleReaction } from './root';
 import { setBackendClient, type AuthState, type BackendClient } from '../data/backend';
-import { LocalStore } from '../data/local_store';
 import { FakeLifecycle } from '../platform/app_lifecycle.fake';
 import { FakeConnectivity } from '../platform/network.fake';
 import type { NotificationService } from '../services/notification_service';
@@ -15,6 +14,7 @@ import { notificationServiceProvider } from '../state/providers/notifications';
 import { progressProvider } from '../state/providers/progress';
 import { settingsProvider } from '../state/providers/settings';
 import { friendsProvider, syncProvider } from '../state/providers/sync';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 const steps = vi.hoisted(() => [] as string[]);
 vi.mock('./update_prompt', () => ({
@@ -46,7 +46,7 @@ function signedInBackend(): BackendClient {
 
 async function rig() {
   steps.length = 0;
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   await store.put('onboarded', true);
   const net = new RecordingConnectivity(['wifi']);
   const sync = {

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../dev/backend/server';
 import { STAND_IN_START_TIMEOUT_MS } from '../../dev/backend/testing';
 import { dayKey } from '../core/habit';
-import { LocalStore } from '../data/local_store';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { Reaction } from './friend_records';
 import { FRIEND_CALL_REFUSED, FRIEND_CALL_UNREACHABLE, FriendsService } from './friends_service';
-import { newReader, startStandIn, type TestReader } from './testing/stand_in_readers';
+import { newReader, startStandIn, type TestReader } from './stand_in_readers.fixture';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -18,7 +18,7 @@ afterAll(async () => {
 
 // The backend accepts encouragement only for recent days, so these tests run on the real clock.
 async function phone(reader: TestReader) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   return { store, friends: new FriendsService(store, reader) };
 }
 
@@ -163,7 +163,7 @@ describe('encouragement', () => {
     const a = await newReader(standIn);
     const b = await newReader(standIn);
     const directory = new FakeBoxDirectory();
-    const store = await LocalStore.openInMemory({ directory });
+    const store = await openMemoryStore({ directory });
     const friends = new FriendsService(store, a);
     const today = dayKey(new Date());
     await store.setPendingReactions([{ to: 'not-a-user-id', kind: 'mashaallah', day: today }]);

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStore } from '../data/local_store';
 import { FakeGeolocation } from '../platform/geolocation.fake';
 import {
   distanceBetween,
@@ -8,6 +7,7 @@ import {
   savedLocation,
   updateLocation,
 } from './location_service';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 const now = Date.UTC(2026, 0, 10, 12);
 const hours = (h: number) => h * 3_600_000;
@@ -16,7 +16,7 @@ const home = { lat: 51.5, lon: -0.12 };
 const north = (km: number) => ({ lat: home.lat + km / 111.32, lon: home.lon });
 
 async function freshStore(saved: { lat: number; lon: number } | null = home) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   if (saved) await saveLocation(store, saved.lat, saved.lon);
   return store;
 }
@@ -32,7 +32,7 @@ describe('saved location', () => {
     { name: 'only qiblaLon', lat: undefined, lon: 39.25, want: null },
     { name: 'a damaged value', lat: 'north', lon: 39.25, want: null },
   ])('$name', async ({ lat, lon, want }) => {
-    const store = await LocalStore.openInMemory();
+    const store = await openMemoryStore();
     if (lat !== undefined) await store.put('qiblaLat', lat as string | number);
     if (lon !== undefined) await store.put('qiblaLon', lon as string | number);
     expect(savedLocation(store)).toEqual(want);

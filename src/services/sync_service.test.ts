@@ -3,12 +3,12 @@ import type { StandIn } from '../../dev/backend/server';
 import { STAND_IN_START_TIMEOUT_MS } from '../../dev/backend/testing';
 import { addDays, dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
-import { LocalStore } from '../data/local_store';
 import { FakeBoxDirectory } from '../platform/box_file.fake';
 import { DayStats } from '../data/models';
 import type { AccountBackend } from './account_backend';
 import { SyncService } from './sync_service';
-import { newReader, samePerson, startStandIn, type TestReader } from './testing/stand_in_readers';
+import { newReader, samePerson, startStandIn, type TestReader } from './stand_in_readers.fixture';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ const NOW = new Date(2024, 2, 10, 12, 0); // 10 March 2024, local noon
 const clock = () => NOW;
 
 async function phone(reader: TestReader) {
-  const store = await LocalStore.openInMemory({ now: clock });
+  const store = await openMemoryStore({ now: clock });
   return { store, sync: new SyncService(store, reader, clock) };
 }
 
@@ -102,7 +102,7 @@ describe('session start', () => {
     const a = await newReader(standIn);
     const b = await newReader(standIn);
     const directory = new FakeBoxDirectory();
-    const store = await LocalStore.openInMemory({ now: clock, directory });
+    const store = await openMemoryStore({ now: clock, directory });
     await store.setOwner(a.id);
     await store.mergeDay('2024-03-09', new DayStats(40, 960, 4000));
     directory.hook = ({ op }) => {
@@ -476,7 +476,7 @@ describe('pushes', () => {
         return current.currentUser;
       },
     };
-    const store = await LocalStore.openInMemory({ now: clock });
+    const store = await openMemoryStore({ now: clock });
     await store.setOwner(a.id);
     await store.mergeDay('2024-03-10', new DayStats(9, 216, 900));
     await store.put('goalVerses', 40);

@@ -12,7 +12,7 @@ import {
   updateFixture,
   type ReleaseBackend,
   type UpdateFixture,
-} from './update_fixture';
+} from './update.fixture';
 
 const HOUR = 3600_000;
 const T0 = new Date(2025, 2, 7, 9, 0, 0);

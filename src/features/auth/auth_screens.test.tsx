@@ -7,7 +7,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendClient, type AuthState, type BackendClient } from '../../data/backend';
-import { LocalStore } from '../../data/local_store';
 import type { AuthResult, AuthService } from '../../services/auth_service';
 import { AppStoreProvider, createAppStore, override } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
@@ -15,6 +14,7 @@ import { authServiceProvider } from '../../state/providers/auth';
 import { LINK_FAILED } from './auth_texts';
 import { LoginScreen } from './login_screen';
 import { SignUpScreen } from './sign_up_screen';
+import { openMemoryStore } from '../../data/local_store.fixture';
 
 const nav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) };
 const notices: string[] = [];
@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 async function show(page: 'login' | 'signup', auth: Partial<AuthService>, onboarded = true) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   await store.put('onboarded', onboarded);
   const app = createAppStore([override(storeProvider, store), override(authServiceProvider, auth as AuthService)]);
   const view = render(

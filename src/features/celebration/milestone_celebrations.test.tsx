@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStoreProvider } from '../../state/jotai';
-import { habitFixture, verse } from '../../state/providers/habit_fixture';
+import { habitFixture, verse } from '../../state/providers/habit.fixture';
 import { MilestoneCelebrations } from './milestone_celebrations';
 import { GATHER_MS, startMilestoneCycle } from '../../reactions/milestone_cycle';
 import { MilestoneDialog } from './milestone_dialog';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { nextPrayer, PrayerSettings } from '../../core/prayer_times';
 import { AppStoreProvider } from '../../state/jotai';
-import { habitFixture } from '../../state/providers/habit_fixture';
+import { habitFixture } from '../../state/providers/habit.fixture';
 import { NextPrayerCard } from './next_prayer_card';
 
 const LONDON = { lat: 51.5074, lon: -0.1278 };

@@ -4,7 +4,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoalMode, TranslationMode } from '../../data/models';
 import { AppStoreProvider } from '../../state/jotai';
-import { habitFixture } from '../../state/providers/habit_fixture';
+import { habitFixture } from '../../state/providers/habit.fixture';
 import { finishOnboarding, OnboardingScreen } from './onboarding_screen';
 
 afterEach(cleanup);

@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/react';
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalStore } from '../../data/local_store';
 import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
 import { FakeGeolocation } from '../../platform/geolocation.fake';
 import { FakeNotificationScheduler } from '../../platform/notifications.fake';
@@ -17,6 +16,7 @@ import { notificationServiceProvider } from '../../state/providers/notifications
 import { prayerProvider } from '../../state/providers/prayer';
 import { PrayerScreen } from './prayer_screen';
 import { usePrayerScreen } from './use_prayer_screen';
+import { openMemoryStore } from '../../data/local_store.fixture';
 
 afterEach(() => cleanup());
 
@@ -48,7 +48,7 @@ interface MountOptions {
 
 async function seams(options: MountOptions) {
   const log: string[] = [];
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   if (options.saved) await saveLocation(store, 51.5074, -0.1278);
   if (options.prayer) await store.put('prayer', options.prayer as never);
   const geo = new FakeGeolocation();

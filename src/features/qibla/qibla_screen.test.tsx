@@ -2,7 +2,6 @@
 import { IonApp } from '@ionic/react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalStore } from '../../data/local_store';
 import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
 import { FakeCompass } from '../../platform/compass.fake';
 import { FakeGeolocation } from '../../platform/geolocation.fake';
@@ -16,6 +15,7 @@ import { hapticsProvider, lifecycleProvider } from '../../state/providers/device
 import { compassProvider, geolocationProvider } from '../../state/providers/location';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { QiblaScreen } from './qibla_screen';
+import { openMemoryStore } from '../../data/local_store.fixture';
 
 afterEach(() => cleanup());
 
@@ -28,7 +28,7 @@ interface MountOptions {
 }
 
 async function mount(options: MountOptions = {}) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   if (options.saved) await saveLocation(store, options.saved.lat, options.saved.lon);
   if (options.prayer) await store.put('prayer', options.prayer as never);
   const geo = new FakeGeolocation();

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoalMode } from '../../data/models';
 import { AppStoreProvider } from '../../state/jotai';
-import { habitFixture } from '../../state/providers/habit_fixture';
+import { habitFixture } from '../../state/providers/habit.fixture';
 import { confirmsDeletion, DeleteAccountDialog } from './delete_account_dialog';
 import { customStep, GoalCard, selectedPreset } from './goal_card';
 

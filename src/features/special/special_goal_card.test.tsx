@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { addDays, dateOnly } from '../../core/habit';
 import { SpecialGoal, type SpecialGoalFields } from '../../core/special_goal';
 import { AppStoreProvider } from '../../state/jotai';
-import { habitFixture } from '../../state/providers/habit_fixture';
+import { habitFixture } from '../../state/providers/habit.fixture';
 import { SpecialGoalCard } from './special_goal_card';
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { HttpError } from '../../platform/http';
 import type { FakeAnswer } from '../../platform/http.fake';
 import { UPDATE_ERRORS } from '../../services/update_service';
 import { AppStoreProvider } from '../../state/jotai';
-import { backendClient, updateFixture, type UpdateFixture } from '../../state/update_fixture';
+import { backendClient, updateFixture, type UpdateFixture } from '../../state/update.fixture';
 import { showUpdateSheet, UpdateSheetHost } from './sheet_host';
 import { UpdateBanner } from './update_banner';
 import { UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT } from './update_card';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, type ReceivedReaction } from '../../services/friend_records';
 import { notifierOf, read } from '../jotai';
 import { ENCOURAGEMENT_DISMISSED_KEY, encouragementProvider } from './encouragement';
-import { habitFixture } from './habit_fixture';
+import { habitFixture } from './habit.fixture';
 
 const from = (senderName: string, day: Date, reaction = Reaction.keepGoing): ReceivedReaction => ({
   senderName,

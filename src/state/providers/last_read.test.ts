@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { habitFixture } from './habit_fixture';
+import { habitFixture } from './habit.fixture';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

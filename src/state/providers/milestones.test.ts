@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Milestone } from '../../core/milestones';
-import { habitFixture } from './habit_fixture';
+import { habitFixture } from './habit.fixture';
 
 const m = (kind: Milestone['kind'], title: string): Milestone => ({ kind, title, body: '' });
 

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalStore } from '../../data/local_store';
 import { FakeNotificationScheduler } from '../../platform/notifications.fake';
 import { saveLocation } from '../../services/location_service';
 import { NotificationService } from '../../services/notification_service';
@@ -7,6 +6,7 @@ import { createAppStore, notifierOf, override, read } from '../jotai';
 import { storeProvider } from './index';
 import { notificationServiceProvider } from './notifications';
 import { prayerProvider } from './prayer';
+import { openMemoryStore } from '../../data/local_store.fixture';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -34,7 +34,7 @@ const settle = async () => {
 };
 
 async function appWith(scheduler: FakeNotificationScheduler, stored?: Record<string, unknown>) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   if (stored) await store.put('prayer', stored as never);
   const service = new NotificationService(scheduler);
   await service.init();
@@ -133,7 +133,7 @@ describe('PrayerNotifier.update and plan', () => {
       },
     } as unknown as NotificationService;
     const app = createAppStore([
-      override(storeProvider, await LocalStore.openInMemory()),
+      override(storeProvider, await openMemoryStore()),
       override(notificationServiceProvider, failing),
     ]);
     const notifier = notifierOf(app, prayerProvider);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpecialGoal } from '../../core/special_goal';
 import { GoalMode, DayStats } from '../../data/models';
-import { daysAgo, habitFixture, verse } from './habit_fixture';
+import { daysAgo, habitFixture, verse } from './habit.fixture';
 import { ProgressState } from './progress_state';
 
 beforeEach(() => {

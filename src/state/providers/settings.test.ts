@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationMode } from '../../data/models';
 import { debugLogLines } from '../../platform/debug_log';
-import { habitFixture } from './habit_fixture';
+import { habitFixture } from './habit.fixture';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

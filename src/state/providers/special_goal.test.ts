@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpecialGoal, type SpecialGoalFields } from '../../core/special_goal';
 import { read } from '../jotai';
-import { habitFixture, verse } from './habit_fixture';
+import { habitFixture, verse } from './habit.fixture';
 import { specialProgressProvider } from './special_progress';
 
 const TODAY = new Date(2025, 4, 14, 12, 0);

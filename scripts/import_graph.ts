@@ -1,4 +1,4 @@
-// Finds import cycles among a tree's TypeScript modules. Every import counts, types included: a
+// The import graph of a tree's TypeScript modules, and the cycles in it. Every import counts, types included: a
 // cycle of type imports still ties the modules into one unit that cannot be read or moved apart.
 // The one cycle allowed is a plugin's definition and its web implementation (`x.ts` and
 // `x.web.ts`), which Capacitor's registration pattern needs.
@@ -81,4 +81,16 @@ export function importCycles(graph: ImportGraph): string[][] {
   };
   for (const v of graph.keys()) if (!index.has(v)) visit(v);
   return cycles.filter((c) => !isPluginPair(c)).sort((a, b) => a[0]!.localeCompare(b[0]!));
+}
+
+/** Every module `entry` loads, itself included, following imports of every kind. */
+export function reachableFrom(graph: ImportGraph, entry: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (v: string) => {
+    if (seen.has(v)) return;
+    seen.add(v);
+    for (const w of graph.get(v) ?? []) walk(w);
+  };
+  walk(entry);
+  return seen;
 }

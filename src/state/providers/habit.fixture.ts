@@ -1,7 +1,6 @@
 // Test support: an app store over a fresh in-memory store, with the notification service on a
 // fake scheduler and a fake location service. The caller sets the clock first.
 import { addDays, dateOnly, dayKey } from '../../core/habit';
-import { LocalStore } from '../../data/local_store';
 import { Ayah, DayStats } from '../../data/models';
 import { FakeGeolocation } from '../../platform/geolocation.fake';
 import { FakeNotificationScheduler } from '../../platform/notifications.fake';
@@ -18,6 +17,7 @@ import { progressProvider } from './progress';
 import { settingsProvider } from './settings';
 import { specialGoalProvider } from './special_goal';
 import { syncProvider } from './sync';
+import { openMemoryStore } from '../../data/local_store.fixture';
 
 /** The key of the day `n` days before today. */
 export const daysAgo = (n: number) => dayKey(addDays(dateOnly(new Date()), -n));
@@ -34,7 +34,7 @@ export interface HabitSeed {
 }
 
 export async function habitFixture(seed: HabitSeed = {}) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   for (const [n, v] of Object.entries(seed.verses ?? {})) {
     if (v === undefined) continue;
     await store.mergeDay(daysAgo(Number(n)), new DayStats(v, v * 24, v * 100));

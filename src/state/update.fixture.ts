@@ -4,7 +4,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { StandIn } from '../../dev/backend/server';
 import { DEV_PUBLISHABLE_KEY } from '../config';
-import { LocalStore } from '../data/local_store';
 import type { UpdateLevel } from '../core/app_release';
 import { FakeAppChannel } from '../platform/app_installer.fake';
 import { FakeFiles } from '../platform/files.fake';
@@ -13,6 +12,7 @@ import { UpdateService } from '../services/update_service';
 import { createAppStore, notifierOf, override, read } from './jotai';
 import { storeProvider } from './providers';
 import { updateProvider, updateServiceProvider } from './update_provider';
+import { openMemoryStore } from '../data/local_store.fixture';
 
 export interface ReleaseRow {
   version_code: number;
@@ -74,7 +74,7 @@ export async function startReleaseBackend(): Promise<ReleaseBackend> {
 }
 
 export async function updateFixture(backend: SupabaseClient, seed: Record<string, unknown> = {}) {
-  const store = await LocalStore.openInMemory();
+  const store = await openMemoryStore();
   for (const [k, v] of Object.entries(seed)) await store.put(k, v as never);
   const native = new FakeAppChannel();
   const http = new FakeHttpClient();

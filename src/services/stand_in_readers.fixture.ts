@@ -2,10 +2,10 @@
 // Each reader's client can be cut off the network and counts its REST requests.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
-import { DEV_PUBLISHABLE_KEY } from '../../config';
-import type { StandIn } from '../../../dev/backend/server';
-import { startOn } from '../../../dev/backend/testing';
-import type { AccountBackend } from '../account_backend';
+import { DEV_PUBLISHABLE_KEY } from '../config';
+import type { StandIn } from '../../dev/backend/server';
+import { startOn } from '../../dev/backend/testing';
+import type { AccountBackend } from './account_backend';
 
 export interface TestReader extends AccountBackend {
   readonly client: SupabaseClient;

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importCycles, importGraph } from './import_cycles';
+import { importCycles, importGraph, reachableFrom } from './import_graph';
 
 interface Case {
   case: string;
@@ -36,9 +36,22 @@ describe('importCycles', () => {
   });
 });
 
-it('finds no import cycle in the app', () => {
-  const src = resolve(import.meta.dirname, '../src');
-  const modules = importGraph(src);
-  expect(modules.get('app.tsx')).toContain('reactions/root.ts');
-  expect(importCycles(modules)).toEqual([]);
+it('reachableFrom follows imports of imports, and only those', () => {
+  const edges = graph({ 'main.ts': ['a.ts'], 'a.ts': ['b.ts', 'a.ts'], 'b.ts': [], 'c.fake.ts': ['b.ts'] });
+  expect([...reachableFrom(edges, 'main.ts')].sort()).toEqual(['a.ts', 'b.ts', 'main.ts']);
+});
+
+describe('the app', () => {
+  const modules = importGraph(resolve(import.meta.dirname, '../src'));
+
+  it('has no import cycle', () => {
+    expect(modules.get('app.tsx')).toContain('reactions/root.ts');
+    expect(importCycles(modules)).toEqual([]);
+  });
+
+  it('loads no fake and no test support from its entry', () => {
+    const loaded = [...reachableFrom(modules, 'main.tsx')];
+    expect(loaded).toContain('data/local_store.ts');
+    expect(loaded.filter((m) => /\.(fake|fixture)\.ts$/.test(m))).toEqual([]);
+  });
 });
