@@ -333,3 +333,48 @@ test('the storage card counts what is saved, follows the reader, and deletes aft
   await page.locator('button.surah-tile[data-surah="1"]').click();
   await expect(page.getByText("You're offline and this surah isn't saved yet.", { exact: false })).toBeVisible();
 });
+
+test('"Play from here" recites Al-Fatihah to its end, each verse counted once, the list following', async ({
+  page,
+  request,
+}) => {
+  await addRecitations(request, 1, [1, 2, 3, 4, 5, 6, 7]);
+  await page.goto('/read/1');
+  await card(page, '1:1').getByRole('button', { name: 'Play from here' }).click();
+  const bar = page.getByRole('region', { name: 'Recitation' });
+  await expect(bar).toContainText('Al-Fatihah');
+  await expect(bar).toContainText(/Ayah [1-3] of 7/);
+  await shot(page, 'reader-recital');
+  await expect(bar).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('7 / 5');
+  // The list followed the recitation to the last verse.
+  await expect(card(page, '1:7')).toBeInViewport();
+  await expect(card(page, '1:7').getByText('Read today')).toBeVisible();
+  // The goal was met on the way: its celebration first.
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  // A second run counts nothing twice.
+  await card(page, '1:6').getByRole('button', { name: 'Play from here' }).click();
+  await expect(bar).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('7 / 5');
+});
+
+test('a verse that cannot be fetched stops the recital with the message; what was counted stays', async ({
+  page,
+  request,
+}) => {
+  // The third verse has an address, but its file is missing at the host.
+  await addRecitations(request, 112, [1, 2, 4]);
+  await control(request, 'chapters/112', {
+    verses: { '3': { audio: recitation(112, 3).slice('recitations/'.length) } },
+  });
+  await page.goto('/read/112');
+  await card(page, '112:1').getByRole('button', { name: 'Play from here' }).click();
+  await expect(page.getByText('This recitation is not available right now. Please try again later.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('region', { name: 'Recitation' })).toHaveCount(0);
+  await expect(card(page, '112:1').getByText('Read today')).toBeVisible();
+  await expect(card(page, '112:2').getByText('Read today')).toBeVisible();
+  await expect(card(page, '112:3').getByText('Read today')).toHaveCount(0);
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('2 / 5');
+});

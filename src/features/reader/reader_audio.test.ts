@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Ayah } from '../../data/models';
 import { FakeAudioPlayer } from '../../platform/audio_player.fake';
 import { FakeFiles } from '../../platform/files.fake';
+import { FakeMediaSession } from '../../platform/media_session.fake';
 import { HttpError } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/http.fake';
 import { AudioCache } from '../../services/audio_cache';
@@ -28,8 +29,11 @@ async function setup(saved: number[] = []) {
   const player = new FakeAudioPlayer();
   const log: string[] = [];
   const net = { online: true };
+  const media = new FakeMediaSession();
   const audio = new ReaderAudio({
     surah: 1,
+    surahName: 'Al-Fatihah',
+    media,
     cache,
     player,
     isOnline: () => net.online,
@@ -40,7 +44,7 @@ async function setup(saved: number[] = []) {
     report: (e) => log.push(`report ${String(e)}`),
   });
   const keys = () => ({ playing: audio.playingKey, paused: audio.pausedKey, loading: audio.loadingKey });
-  return { files, http, cache, player, log, net, audio, keys };
+  return { files, http, cache, player, log, net, audio, keys, media };
 }
 
 describe('play', () => {
@@ -196,5 +200,68 @@ describe('downloadAll', () => {
     const { audio, cache, log } = await setup([1, 2]);
     await audio.removeAudio();
     expect([cache.savedCount(1), log]).toEqual([0, [`toast ${AUDIO_REMOVED}`]]);
+  });
+});
+
+describe('playing from here', () => {
+  /** Lets the current verse play to its end and the next one start. */
+  async function finish(player: FakeAudioPlayer) {
+    player.complete();
+    for (let i = 0; i < 5; i++) await settle();
+  }
+  const withGap = [1, 2, 3, 4, 5, 6, 7].map((v) => verse(v, v !== 6));
+
+  it('recites to the end of the surah, counting each verse at its end and passing over verses without audio', async () => {
+    const { audio, player, log, keys, cache, media } = await setup();
+    await audio.playFrom(withGap[4]!, withGap);
+    expect([audio.reciting, keys().playing]).toEqual([true, '1:5']);
+    expect(media.now).toEqual({ title: 'Al-Fatihah, Ayah 5', album: 'Al-Fatihah', playing: true });
+    await settle();
+    // The next verse's file arrives while this one plays.
+    expect(await cache.isCached(verse(7))).toBe(true);
+    await finish(player);
+    expect(keys().playing).toBe('1:7');
+    await finish(player);
+    expect([audio.reciting, keys()]).toEqual([false, { playing: null, paused: null, loading: null }]);
+    expect(log.filter((l) => l.startsWith('complete'))).toEqual(['complete 1:5 true', 'complete 1:7 true']);
+    expect(media.now).toBeNull();
+  });
+
+  it('stops at a verse that fails, with the message, keeping what was counted', async () => {
+    const { audio, player, log, http } = await setup();
+    http.on(url(3), new HttpError('badStatus', 'HTTP 404', 404));
+    await audio.playFrom(verse(2), surah);
+    await finish(player);
+    expect(audio.reciting).toBe(false);
+    expect(log).toContain(`toast ${NOT_AVAILABLE}`);
+    expect(log.filter((l) => l.startsWith('complete'))).toEqual(['complete 1:2 true']);
+    expect(player.ops().filter((o) => o === 'play')).toHaveLength(1);
+  });
+
+  it('pauses and resumes from its bar and from the phone, and counts nothing after a stop', async () => {
+    const { audio, player, log, keys, media } = await setup([1, 2]);
+    await audio.playFrom(verse(1), surah);
+    await audio.toggleRecital();
+    expect([audio.reciting, keys().paused, media.now?.playing]).toEqual([true, '1:1', false]);
+    media.actions!.pause(); // already paused: nothing to do
+    media.actions!.play();
+    await settle();
+    expect([keys().playing, media.now?.playing]).toEqual(['1:1', true]);
+    await audio.stop();
+    player.complete();
+    await settle();
+    expect([audio.reciting, keys().playing]).toEqual([false, null]);
+    expect(log.filter((l) => l.startsWith('complete'))).toEqual([]);
+    expect(media.now).toBeNull();
+  });
+
+  it("a single verse's own button ends the recital after that verse", async () => {
+    const { audio, player, keys } = await setup([1, 4]);
+    await audio.playFrom(verse(1), surah);
+    await audio.play(verse(4));
+    expect([audio.reciting, keys().playing]).toEqual([false, '1:4']);
+    await finish(player);
+    expect(keys().playing).toBeNull();
+    expect(player.ops().filter((o) => o === 'load')).toHaveLength(2);
   });
 });

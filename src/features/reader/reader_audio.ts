@@ -1,7 +1,11 @@
 // The recitation side of an open reader, apart from drawing: one verse plays at a time and stops
 // at its end (which counts the verse), a newer tap overtakes a slower earlier one (`playRequest`),
 // failures map to the reader's messages, and the whole surah downloads with progress and cancel.
+// "Play from here" recites on, verse after verse to the end of the surah: each verse is counted at
+// its end as a single one is, the next one's file is fetched while the current one plays, and a
+// failure stops the recital with the same messages.
 import type { Ayah } from '../../data/models';
+import type { MediaSessionPort } from '../../platform/media_session';
 import type { AudioCache } from '../../services/audio_cache';
 import { CancelToken, recitationFailure, type AudioPlayer } from '../../services/recitation_player';
 
@@ -13,6 +17,9 @@ export const AUDIO_REMOVED = 'Downloaded audio removed for this surah.';
 
 export interface ReaderAudioDeps {
   readonly surah: number;
+  /** The surah's name, for the phone's media controls. */
+  readonly surahName: string;
+  readonly media: MediaSessionPort;
   readonly cache: AudioCache;
   readonly player: AudioPlayer;
   /** The connectivity state; a value not yet known counts as online. */
@@ -33,7 +40,11 @@ export class ReaderAudio {
   downloadToken: CancelToken | null = null;
   downloadDone = 0;
   downloadTotal = 0;
+  /** Reciting on through the surah ("Play from here"), paused or not. */
+  reciting = false;
 
+  /** The verses still to come in the recital, in order. */
+  private _queue: Ayah[] = [];
   private _open = true;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -54,19 +65,60 @@ export class ReaderAudio {
 
   version = (): number => this._version;
 
+  /** A verse's own button: pause or resume it, or play it alone (ending a recital). */
   async play(ayah: Ayah): Promise<void> {
     if (ayah.audioUrl === null || !this._open) return;
+    if (await this._pauseOrResume(ayah.key)) return;
+    this._endRecital();
+    await this._start(ayah);
+  }
+
+  /** Recites from `ayah` to the end of `verses` (the surah in order); verses without audio are passed over. */
+  async playFrom(ayah: Ayah, verses: readonly Ayah[]): Promise<void> {
+    const at = verses.findIndex((v) => v.key === ayah.key);
+    if (at < 0 || ayah.audioUrl === null || !this._open) return;
+    this._queue = verses.slice(at + 1).filter((v) => v.audioUrl !== null);
+    this._set({ reciting: true });
+    await this._start(ayah);
+  }
+
+  /** The recital's own control: pause or resume whatever verse it is at. */
+  async toggleRecital(): Promise<void> {
+    const key = this.playingKey ?? this.pausedKey;
+    if (key) await this._pauseOrResume(key);
+  }
+
+  /** Ends the recital (or a single verse) where it is; nothing more is counted. */
+  async stop(): Promise<void> {
+    this.playRequest++;
+    this.loadedAyah = null;
+    this._queue = [];
+    this._set({ reciting: false, playingKey: null, pausedKey: null, loadingKey: null });
+    await this._deps.player.stop();
+  }
+
+  private async _pauseOrResume(key: string): Promise<boolean> {
     const { player } = this._deps;
-    if (this.playingKey === ayah.key) {
+    if (this.playingKey === key) {
       await player.pause();
-      this._set({ playingKey: null, pausedKey: ayah.key });
-      return;
+      this._set({ playingKey: null, pausedKey: key });
+      return true;
     }
-    if (this.pausedKey === ayah.key && this.loadedAyah?.key === ayah.key) {
-      this._set({ playingKey: ayah.key, pausedKey: null });
+    if (this.pausedKey === key && this.loadedAyah?.key === key) {
+      this._set({ playingKey: key, pausedKey: null });
       await player.resume();
-      return;
+      return true;
     }
+    return false;
+  }
+
+  private _endRecital(): void {
+    this._queue = [];
+    if (this.reciting) this._set({ reciting: false });
+  }
+
+  private async _start(ayah: Ayah): Promise<void> {
+    const { player } = this._deps;
     const request = ++this.playRequest;
     this._deps.touch(ayah);
     await player.stop();
@@ -76,6 +128,7 @@ export class ReaderAudio {
     const saved = await this._deps.cache.isCached(ayah);
     if (!current()) return;
     if (!saved && !this._deps.isOnline()) {
+      this._endRecital();
       this._set({ playingKey: null, pausedKey: null, loadingKey: null });
       this._deps.internetRequired();
       return;
@@ -97,18 +150,29 @@ export class ReaderAudio {
       // The saved file is taken to be damaged.
       await this._deps.cache.remove(ayah).catch(this._deps.report);
       if (!this._open) return;
+      this._endRecital();
       this._set({ loadingKey: null, playingKey: null });
       this._deps.toast(COULD_NOT_PLAY);
       return;
     }
     if (!current()) return;
     this._set({ loadingKey: null, playingKey: ayah.key });
+    this._fetchNext();
     await player.play().catch((error: unknown) => {
       if (current()) this._failed(error);
     });
   }
 
+  /** While a verse plays, the recital's next file is downloaded, so the next verse starts at once. */
+  private _fetchNext(): void {
+    const next = this._queue[0];
+    if (!next || !this._deps.isOnline()) return;
+    // A failure shows when that verse's turn comes.
+    this._deps.cache.ensure(next).catch(() => undefined);
+  }
+
   private _failed(error: unknown): void {
+    this._endRecital();
     const failure = recitationFailure(error);
     if (failure === 'offline') {
       this._set({ loadingKey: null });
@@ -126,9 +190,15 @@ export class ReaderAudio {
     const ayah = this.loadedAyah;
     if (!ayah || !this._open) return;
     this.loadedAyah = null;
-    void this._deps.player.pause().catch(this._deps.report);
-    this._set({ playingKey: null, pausedKey: null });
     this._deps.complete(ayah, true).catch(this._deps.report);
+    const next = this.reciting ? this._queue.shift() : undefined;
+    if (next) {
+      void this._start(next).catch(this._deps.report);
+      return;
+    }
+    void this._deps.player.pause().catch(this._deps.report);
+    this._queue = [];
+    this._set({ playingKey: null, pausedKey: null, reciting: false });
   }
 
   async downloadAll(ayahs: readonly Ayah[]): Promise<void> {
@@ -160,6 +230,7 @@ export class ReaderAudio {
   close(): void {
     if (!this._open) return;
     this._open = false;
+    this._deps.media.show(null, this._mediaActions);
     this.downloadToken?.cancel();
     this._stopListening();
     this._listeners.clear();
@@ -173,6 +244,30 @@ export class ReaderAudio {
   private _set(changes: Partial<ReaderAudio>): void {
     Object.assign(this, changes);
     this._version++;
+    this._showOnPhone();
     for (const listener of [...this._listeners]) listener();
+  }
+
+  private readonly _mediaActions = {
+    play: () => void this._toggleIf(false).catch(this._deps.report),
+    pause: () => void this._toggleIf(true).catch(this._deps.report),
+    stop: () => void this.stop().catch(this._deps.report),
+  };
+
+  /** The media buttons name what they want, unlike the one button on screen. */
+  private async _toggleIf(playing: boolean): Promise<void> {
+    if ((this.playingKey !== null) === playing) await this.toggleRecital();
+  }
+
+  /** The verse on the media controls and lock screen, while one is playing or paused. */
+  private _showOnPhone(): void {
+    const key = this.playingKey ?? this.pausedKey ?? this.loadingKey;
+    const verse = key?.split(':')[1];
+    const { media, surahName } = this._deps;
+    if (!this._open || !verse) return media.show(null, this._mediaActions);
+    media.show(
+      { title: `${surahName}, Ayah ${verse}`, album: surahName, playing: this.pausedKey === null },
+      this._mediaActions,
+    );
   }
 }

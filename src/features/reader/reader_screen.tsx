@@ -22,11 +22,13 @@ import { hasBackendClient } from '../../data/backend';
 import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { onlineProvider, storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider, audioPlayerFactoryProvider } from '../../state/providers/audio';
+import { mediaSessionProvider } from '../../state/providers/device';
 import { lastReadProvider } from '../../state/providers/last_read';
 import { progressProvider } from '../../state/providers/progress';
 import { settingsProvider } from '../../state/providers/settings';
 import { syncProvider } from '../../state/providers/sync';
 import { AudioButton, OfflineStatus, type AudioPhase } from './audio_controls';
+import { PlayFromHereButton, RecitalBar } from './recital_controls';
 import { AyahCard, type CardLook } from './ayah_card';
 import { ReaderAudio } from './reader_audio';
 import { HasanatBar, OfflineBanner, TajweedLine } from './reader_header';
@@ -103,6 +105,8 @@ function useOpenReader(surah: Surah, ayah: number | null) {
     });
     const audio = new ReaderAudio({
       surah: surah.number,
+      surahName: surah.name,
+      media: read(store, mediaSessionProvider),
       cache: read(store, audioCacheProvider),
       player: read(store, audioPlayerFactoryProvider)(),
       isOnline: () => isOnlineNow(store),
@@ -175,6 +179,10 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
   const onRead = useCallback((a: Ayah) => void session.complete(a).catch(reportBackgroundError), [session]);
   const onBookmark = useCallback((a: Ayah) => void session.toggleBookmark(a).catch(reportBackgroundError), [session]);
   const onPlay = useCallback((a: Ayah) => void audio.play(a).catch(reportBackgroundError), [audio]);
+  const onPlayFrom = useCallback(
+    (a: Ayah) => verses && void audio.playFrom(a, verses).catch(reportBackgroundError),
+    [audio, verses],
+  );
   const onPositions = useCallback(
     (items: Parameters<ReaderSession['onPositions']>[0]) => session.onPositions(items),
     [session],
@@ -204,13 +212,19 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
       onBookmark={onBookmark}
       audio={
         ayah.audioUrl === null ? null : (
-          <AudioButton ayah={ayah} phase={phaseOf(ayah.key)} cache={cache} version={audioVersion} onPlay={onPlay} />
+          <span className="ayah-card__audio">
+            <AudioButton ayah={ayah} phase={phaseOf(ayah.key)} cache={cache} version={audioVersion} onPlay={onPlay} />
+            <PlayFromHereButton ayah={ayah} onPlayFrom={onPlayFrom} />
+          </span>
         )
       }
     />
   );
 
   const withAudio = useMemo(() => verses?.filter((a) => a.audioUrl !== null) ?? [], [verses]);
+  // While reciting on, the list keeps the verse being recited in view.
+  const recitedKey = audio.reciting ? (audio.playingKey ?? audio.loadingKey) : null;
+  const recitedIndex = recitedKey && verses ? verses.findIndex((a) => a.key === recitedKey) : -1;
 
   return (
     <IonPage className="reader-screen">
@@ -263,6 +277,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
             startIndex={session.startIndexFor(verses.length)}
             scrollRef={scrollRef}
             renderVerse={renderVerse}
+            follow={recitedIndex}
             onPositions={onPositions}
             onShown={onShown}
           />
@@ -280,6 +295,15 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           </div>
         )}
       </IonContent>
+      {audio.reciting && (
+        <RecitalBar
+          surah={surah}
+          verseKey={audio.playingKey ?? audio.pausedKey ?? audio.loadingKey}
+          paused={audio.pausedKey !== null}
+          onToggle={() => void audio.toggleRecital().catch(reportBackgroundError)}
+          onStop={() => void audio.stop().catch(reportBackgroundError)}
+        />
+      )}
     </IonPage>
   );
 }

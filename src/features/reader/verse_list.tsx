@@ -25,6 +25,8 @@ export function VerseList(props: {
   startIndex: number;
   scrollRef: RefObject<HTMLElement | null>;
   renderVerse: (ayah: Ayah, index: number) => ReactElement;
+  /** A verse to keep in view as it changes (the one being recited), or -1. */
+  follow: number;
   onPositions: (items: VisibleItem[]) => void;
   onShown: () => void;
 }) {
@@ -38,6 +40,13 @@ export function VerseList(props: {
   }, []);
 
   useEffect(() => onShown(), [onShown]);
+
+  const { follow } = props;
+  useEffect(() => {
+    if (follow < 0) return;
+    const smooth = !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    list.current?.scrollToIndex(follow, { align: 'center', smooth });
+  }, [follow]);
 
   return (
     <Virtualizer

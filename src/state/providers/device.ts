@@ -1,6 +1,7 @@
 // Phone services the prayer and qibla screens react to, as providers so tests hand in fakes.
 import { capacitorLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
+import { browserMediaSession, type MediaSessionPort } from '../../platform/media_session';
 import { TextSharing } from '../../services/text_sharing';
 import { valueProvider } from '../jotai';
 
@@ -9,3 +10,5 @@ export const lifecycleProvider = valueProvider<AppLifecycle>('lifecycleProvider'
 export const hapticsProvider = valueProvider<HapticsPort>('hapticsProvider', () => capacitorHaptics);
 
 export const textSharingProvider = valueProvider<TextSharing>('textSharingProvider', () => new TextSharing());
+
+export const mediaSessionProvider = valueProvider<MediaSessionPort>('mediaSessionProvider', () => browserMediaSession);

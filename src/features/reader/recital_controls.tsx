@@ -1,0 +1,49 @@
+// Reciting on through the surah: the "Play from here" button of each verse, and the bar that
+// stays on screen while the recital runs, with pause, resume and stop.
+import { IonButton, IonFooter, IonIcon } from '@ionic/react';
+import { pause, play, playForward, stop } from 'ionicons/icons';
+import type { Ayah, Surah } from '../../data/models';
+
+export function PlayFromHereButton(props: { ayah: Ayah; onPlayFrom: (ayah: Ayah) => void }) {
+  return (
+    <IonButton
+      className="audio-button play-from-here"
+      fill="clear"
+      size="small"
+      onClick={() => props.onPlayFrom(props.ayah)}
+    >
+      <span slot="start" className="audio-button__icon">
+        <IonIcon icon={playForward} aria-hidden="true" />
+      </span>
+      Play from here
+    </IonButton>
+  );
+}
+
+export function RecitalBar(props: {
+  surah: Surah;
+  verseKey: string | null;
+  paused: boolean;
+  onToggle: () => void;
+  onStop: () => void;
+}) {
+  const verse = props.verseKey?.split(':')[1];
+  return (
+    <IonFooter className="recital-bar">
+      <section className="recital-bar__body" aria-label="Recitation">
+        <p className="recital-bar__text" aria-live="polite">
+          <span className="recital-bar__name">{props.surah.name}</span>
+          {verse && <span className="recital-bar__verse">{`Ayah ${verse} of ${props.surah.verses}`}</span>}
+        </p>
+        <IonButton className="recital-bar__button" fill="clear" onClick={props.onToggle}>
+          <IonIcon slot="start" icon={props.paused ? play : pause} aria-hidden="true" />
+          {props.paused ? 'Resume' : 'Pause'}
+        </IonButton>
+        <IonButton className="recital-bar__button" fill="clear" onClick={props.onStop}>
+          <IonIcon slot="start" icon={stop} aria-hidden="true" />
+          Stop
+        </IonButton>
+      </section>
+    </IonFooter>
+  );
+}
