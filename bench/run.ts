@@ -17,7 +17,7 @@ async function main(): Promise<void> {
 
   const node = await benchNode(fixture, bytes);
   printTable(`Node ${process.version}`, node.rows);
-  printTable(`Node ${process.version}, one completed verse (4 writes)`, node.verse);
+  printTable(`Node ${process.version}, one completed verse (its note, then 4 writes)`, node.verse);
 
   let all = [...node.rows, ...node.verse];
   if (process.argv.includes('--node-only')) {
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   } else {
     const chrome = await benchChromium(fixture);
     printTable(`Chromium ${chrome.version}`, chrome.rows);
-    printTable(`Chromium ${chrome.version}, one completed verse (4 writes)`, chrome.verse);
+    printTable(`Chromium ${chrome.version}, one completed verse (its note, then 4 writes)`, chrome.verse);
     console.log('\nChecks in Chromium');
     for (const c of chrome.checks) console.log(`  ${c}`);
     all = [...all, ...chrome.rows, ...chrome.verse];

@@ -30,9 +30,12 @@ export async function storeFiles(fill: (store: LocalStore) => Promise<void>, now
   }
 }
 
-/** Places the files where the app opens its store; call before the app starts on this origin. */
-export async function placeStore(page: Page, files: BoxFiles): Promise<void> {
-  await page.goto(quietPage);
+/**
+ * Places the files where the app opens its store; call before the app starts on this origin.
+ * `origin` is for pages whose context has no base address.
+ */
+export async function placeStore(page: Page, files: BoxFiles, origin = ''): Promise<void> {
+  await page.goto(origin + quietPage);
   await page.evaluate(
     async ({ folder, files }) => {
       const root = await navigator.storage.getDirectory();

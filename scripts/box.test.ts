@@ -66,7 +66,8 @@ describe('npm run box', () => {
     const file = path.join(folder, 'app.box');
     const { code, out } = run('stats', file);
     expect(code).toBe(0);
-    expect(out).toEqual(['live frames: 5', 'dead frames: 1', `bytes: ${fs.statSync(file).size}`]);
+    // Dead: the first "onboarded", and the verse's note of its completion, deleted once it was stored.
+    expect(out).toEqual(['live frames: 5', 'dead frames: 2', `bytes: ${fs.statSync(file).size}`]);
   });
 
   it('prints every entry of a file with an undecodable one, names it, and exits 1', () => {
@@ -88,7 +89,15 @@ describe('npm run box', () => {
     fs.writeFileSync(file, whole.subarray(0, whole.length - 1));
     const { code, out, err } = run('dump', file);
     expect(code).toBe(1);
-    expect(out).toHaveLength(4);
+    // The cut frame is the deletion of the verse's note, which shows again beside the rest.
+    expect(out.map((l) => (JSON.parse(l) as { key: string }).key)).toEqual([
+      'guestId',
+      'fontSize',
+      'bookmarks',
+      'onboarded',
+      'pendingVerse',
+      'lastRead',
+    ]);
     expect(err[0]).toMatch(/damaged from byte \d+ \(bad length\)/);
     expect(fs.statSync(file).size).toBe(whole.length - 1);
   });

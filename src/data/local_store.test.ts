@@ -7,7 +7,7 @@ import type { BoxInput } from './box/codec';
 import { AppRelease } from '../core/app_release';
 import { PrayerSettings } from '../core/prayer_times';
 import { SpecialGoal } from '../core/special_goal';
-import { ACCOUNT_KEYS, LocalStore, StoreKindError, StoreLockedError } from './local_store';
+import { ACCOUNT_KEYS, LocalStore, PENDING_VERSE_KEY, StoreKindError, StoreLockedError } from './local_store';
 import { Ayah, DayStats, GoalMode, LastRead } from './models';
 import { openMemoryStore } from './local_store.fixture';
 
@@ -569,6 +569,68 @@ describe('completeVerse', () => {
     const { store, clock } = await fixture();
     await expect(store.completeVerse(5, '2-255')).rejects.toThrow(RangeError);
     expect(store.statsFor(clock.now)).toEqual(DayStats.zero);
+  });
+});
+
+describe('a completion cut short after it was noted', () => {
+  /** Every write outside "app" fails, as on a disk that just filled up. */
+  const onlyAppWrites = (dir: FakeBoxDirectory) =>
+    (dir.hook = (op) => {
+      if (op.op === 'write' && op.file !== 'app.box') throw new Error('disk full');
+    });
+
+  it('is finished at the next open, on the day it was read, and the error reaches the caller', async () => {
+    const { store, clock, dir, nextDay, reopen } = await fixture();
+    const readDay = new Date(clock.now);
+    onlyAppWrites(dir);
+    await expect(store.completeVerse(70, '2:255')).rejects.toThrow('disk full');
+    dir.hook = null;
+    // A map of plain kinds under a key of "app" that older installs never read.
+    expect(storedShape(dir, 'app', PENDING_VERSE_KEY)).toEqual({
+      day: T.text,
+      verse: T.text,
+      totals: { verses: T.int, seconds: T.int, hasanat: T.int },
+      lastRead: { s: T.int, a: T.int, t: T.text },
+    });
+    nextDay();
+    const again = await reopen();
+    expect(again.statsFor(readDay)).toEqual(new DayStats(1, 24, 70));
+    expect(again.statsFor(clock.now)).toEqual(DayStats.zero);
+    expect(again.totalVersesEver).toBe(1);
+    expect(again.lastRead).toEqual(new LastRead(2, 255, readDay));
+    expect(again.has(PENDING_VERSE_KEY)).toBe(false);
+    expect(await again.completeVerse(70, '2:255')).toBe(true);
+  });
+
+  it('is finished before the next verse is counted, each counted once', async () => {
+    const { store, clock, dir } = await fixture();
+    onlyAppWrites(dir);
+    await expect(store.completeVerse(70, '2:255')).rejects.toThrow('disk full');
+    dir.hook = null;
+    expect(await store.completeVerse(30, '1:1')).toBe(true);
+    expect(await store.completeVerse(70, '2:255')).toBe(false);
+    expect(store.statsFor(clock.now)).toEqual(new DayStats(2, 48, 100));
+    expect(store.isDoneToday('2:255')).toBe(true);
+    expect(store.lastRead).toEqual(new LastRead(1, 1, clock.now));
+  });
+
+  it('never comes back after the account data was cleared', async () => {
+    const { store, clock, dir, reopen } = await fixture();
+    onlyAppWrites(dir);
+    await expect(store.completeVerse(70, '2:255')).rejects.toThrow('disk full');
+    dir.hook = null;
+    await store.clearAccountData();
+    const again = await reopen();
+    expect(again.statsFor(clock.now)).toEqual(DayStats.zero);
+    expect(again.isDoneToday('2:255')).toBe(false);
+  });
+
+  it('is dropped at open when its record does not read as one', async () => {
+    const { store, reopen } = await fixture();
+    await store.put(PENDING_VERSE_KEY, { day: '2024-03-07', verse: 'not a verse' });
+    const again = await reopen();
+    expect(again.has(PENDING_VERSE_KEY)).toBe(false);
+    expect(again.allDays.size).toBe(0);
   });
 });
 

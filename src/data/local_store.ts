@@ -16,7 +16,7 @@ import { dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
 import { opfsBoxDirectory, type BoxDirectory } from '../platform/box_file';
 import { reportBackgroundError } from '../platform/debug_log';
-import { Box } from './box/box';
+import { Box, type WriteOptions } from './box/box';
 import { declareList, type BoxInput, type BoxValue } from './box/codec';
 import { StoreLockedError } from './box/errors';
 import { T, type TypeByte } from './box/format';
@@ -72,6 +72,12 @@ export const ACCOUNT_KEYS = [
   'freezeGrantedDay',
 ] as const;
 
+/**
+ * Key of "app" that holds a verse while its completion is being written (see `completeVerse`).
+ * Installs that do not know it never read it.
+ */
+export const PENDING_VERSE_KEY = 'pendingVerse';
+
 const SECONDS_PER_VERSE = 24;
 const MAX_FREEZES = 3;
 const DEFAULT_FREEZES = 2;
@@ -114,6 +120,9 @@ function intOr(text: string | undefined, fallback: number): number {
 }
 
 export class LocalStore {
+  /** `completeVerse` calls take turns: one pending verse at a time. The chain never rejects. */
+  private _verseTurn: Promise<unknown> = Promise.resolve();
+
   private constructor(
     private readonly _app: Box,
     private readonly _days: Box,
@@ -142,6 +151,9 @@ export class LocalStore {
     const id = app.get('guestId');
     // Only an absent identity is created; a stored one is never replaced.
     if (id === undefined || id === null) await app.put('guestId', (options.newId ?? randomUuid)());
+    // A verse whose completion was cut short is finished now; should that fail too, the next
+    // completion tries again.
+    await store._finishPendingVerse().catch(onBackgroundError);
     return store;
   }
 
@@ -214,34 +226,66 @@ export class LocalStore {
   /**
    * Records a completed verse for today; false (and nothing written) when it already counted
    * today. Every verse counts 24 seconds of reading, whatever time was really spent.
+   *
+   * The verse lands in four boxes, and files are not written together, so the whole completion
+   * (the day, the verse, the day's new totals and the new position) is first written as one
+   * frame under "pendingVerse"; the four writes reach their files only after it, and it is
+   * deleted once they have (the call resolves without waiting for that). A completion cut short by a crash is finished at the next open, so
+   * a verse is either counted and shown read, or neither.
    */
   async completeVerse(hasanat: number, verseKey: string): Promise<boolean> {
     const [surah, ayah] = parseVerseKey(verseKey);
-    const now = this._now();
-    const today = dayKey(now);
-    const done = this._texts(this._done, today);
-    if (done.includes(verseKey)) return false;
-    done.push(verseKey);
-    // The done list reaches the disk first: after a crash a verse may be uncounted, never counted
-    // twice. The other three live in other boxes and are flushed together.
-    await this._done.put(today, done, T.textList);
-    await Promise.all([
-      this._read.put(verseKey, true),
-      this._days.put(today, this.statsFor(now).add({ verses: 1, seconds: SECONDS_PER_VERSE, hasanat }).toJson()),
-      this.setLastRead(surah, ayah, { at: now }),
-    ]);
-    return true;
+    const run = this._verseTurn.then(async () => {
+      await this._finishPendingVerse();
+      const now = this._now();
+      const today = dayKey(now);
+      if (this._texts(this._done, today).includes(verseKey)) return false;
+      const pending: PendingVerse = {
+        day: today,
+        verse: verseKey,
+        totals: this.statsFor(now).add({ verses: 1, seconds: SECONDS_PER_VERSE, hasanat }),
+        lastRead: new LastRead(surah, ayah, now),
+      };
+      const noted = this._app.put(PENDING_VERSE_KEY, pendingVerseMap(pending));
+      await settledAll([noted, ...this._applyVerse(pending, { after: noted })]);
+      // Not waited for: should it never reach the file, finishing the verse again changes nothing.
+      void this._app.delete(PENDING_VERSE_KEY).catch(() => {});
+      return true;
+    });
+    this._verseTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Finishes a completion that was noted but may not have reached every box. */
+  private async _finishPendingVerse(): Promise<void> {
+    if (!this._app.has(PENDING_VERSE_KEY)) return;
+    const pending = readPendingVerse(this._app.get(PENDING_VERSE_KEY));
+    if (pending) await settledAll(this._applyVerse(pending));
+    await this._app.delete(PENDING_VERSE_KEY);
+  }
+
+  /**
+   * The writes of one completion, each a no-op when it is already stored: the verse joins the
+   * day's done list and the verses ever read, the day's totals rise to the noted ones, and the
+   * position moves unless a newer one is stored. Every index changes at once.
+   */
+  private _applyVerse(p: PendingVerse, options: WriteOptions = {}): Array<Promise<void>> {
+    const writes: Array<Promise<void>> = [];
+    const done = this._texts(this._done, p.day);
+    if (!done.includes(p.verse)) writes.push(this._done.put(p.day, [...done, p.verse], T.textList, options));
+    if (this._read.get(p.verse) !== true) writes.push(this._read.put(p.verse, true, undefined, options));
+    const stored = this._dayStats(p.day);
+    const totals = maxStats(stored, p.totals);
+    if (!sameStats(stored, totals)) writes.push(this._days.put(p.day, totals.toJson(), undefined, options));
+    const position = this.lastRead;
+    if (!position || position.at.getTime() <= p.lastRead.at.getTime())
+      writes.push(this._app.put('lastRead', p.lastRead.toJson(), undefined, options));
+    return writes;
   }
 
   /** Raises the stored totals of `day` to the given ones, field by field; never lowers them. */
   async mergeDay(day: string, stats: DayStats): Promise<void> {
-    const stored = this._dayStats(day);
-    const merged = new DayStats(
-      Math.max(stored.verses, stats.verses),
-      Math.max(stored.seconds, stats.seconds),
-      Math.max(stored.hasanat, stats.hasanat),
-    );
-    await this._days.put(day, merged.toJson());
+    await this._days.put(day, maxStats(this._dayStats(day), stats).toJson());
   }
 
   statsFor(date: Date): DayStats {
@@ -406,6 +450,8 @@ export class LocalStore {
    * owner, location, update and friend keys and the saved surahs stay.
    */
   async clearAccountData(): Promise<void> {
+    // First, so that no half-written completion can bring a verse back into the emptied boxes.
+    await this._app.delete(PENDING_VERSE_KEY);
     await this._days.clear();
     await this._done.clear();
     await this._read.clear();
@@ -499,4 +545,43 @@ function specialGoalMap(goal: SpecialGoal): BoxInput {
 
 function clampFreezes(n: number): number {
   return Math.min(MAX_FREEZES, Math.max(0, n));
+}
+
+/** A verse's completion as noted before its writes: everything needed to finish it. */
+interface PendingVerse {
+  day: string;
+  verse: string;
+  /** The day's totals with the verse counted. */
+  totals: DayStats;
+  lastRead: LastRead;
+}
+
+function pendingVerseMap(p: PendingVerse): BoxInput {
+  return { day: p.day, verse: p.verse, totals: p.totals.toJson(), lastRead: p.lastRead.toJson() };
+}
+
+/** The noted completion, or none when the value is not one (it is then simply dropped). */
+function readPendingVerse(value: unknown): PendingVerse | null {
+  if (!isJsonMap(value) || typeof value.day !== 'string' || typeof value.verse !== 'string') return null;
+  try {
+    parseVerseKey(value.verse);
+    const lastRead = LastRead.fromJson(value.lastRead);
+    return lastRead && { day: value.day, verse: value.verse, totals: DayStats.fromJson(value.totals), lastRead };
+  } catch {
+    return null;
+  }
+}
+
+function maxStats(a: DayStats, b: DayStats): DayStats {
+  return new DayStats(Math.max(a.verses, b.verses), Math.max(a.seconds, b.seconds), Math.max(a.hasanat, b.hasanat));
+}
+
+function sameStats(a: DayStats, b: DayStats): boolean {
+  return a.verses === b.verses && a.seconds === b.seconds && a.hasanat === b.hasanat;
+}
+
+/** Waits for every write, then fails with the first failure, if any. */
+async function settledAll(writes: ReadonlyArray<Promise<void>>): Promise<void> {
+  const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }

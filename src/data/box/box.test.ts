@@ -308,6 +308,29 @@ describe('writing', () => {
     expect(await contents(await Box.open(dir, 'b'))).toEqual({ k: 'first' });
   });
 
+  it('a write held back by another shows at once, reaches the file only after it, and fails with it', async () => {
+    const dir = new FakeBoxDirectory();
+    const box = await Box.open(dir, 'b');
+    let release!: () => void;
+    let refuse!: (e: Error) => void;
+    const first = new Promise<void>((resolve) => (release = resolve));
+    const held = box.put('k', 'v', undefined, { after: first });
+    const later = box.put('other', 1);
+    expect(box.get('k')).toBe('v');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(dir.fileBytes('b.box')!.length).toBe(0);
+    release();
+    await Promise.all([held, later]);
+    expect(parseBox(dir.fileBytes('b.box')!).index.has('k')).toBe(true);
+
+    const refused = box.put('k', 'w', undefined, { after: new Promise<void>((_, reject) => (refuse = reject)) });
+    refuse(new Error('the first write failed'));
+    await expect(refused).rejects.toThrow('the first write failed');
+    expect(box.get('k')).toBe('v');
+    await box.close();
+    expect(await contents(await Box.open(dir, 'b'))).toEqual({ k: 'v', other: 1 });
+  });
+
   it('clearing truncates the file to zero bytes', async () => {
     const dir = new FakeBoxDirectory();
     const box = await Box.open(dir, 'b');

@@ -52,6 +52,16 @@ interface PendingWrite {
   /** The frames in append order; empty for a clear. */
   frames: Frame[];
   clear: boolean;
+  /** The bytes are appended only once this has resolved; its failure fails the write. */
+  after?: Promise<unknown>;
+}
+
+export interface WriteOptions {
+  /**
+   * Holds the bytes back (not the index) until this has resolved, and fails the write when it
+   * rejects: a write in another box that must reach the disk first.
+   */
+  after?: Promise<unknown>;
 }
 
 export class Box {
@@ -179,8 +189,8 @@ export class Box {
   // -------------------------------------------------------------------------
   // Writing
 
-  put(key: BoxKey, value: BoxInput, type?: TypeByte): Promise<void> {
-    return this.write(type === undefined ? [{ key, value }] : [{ key, value, type }]);
+  put(key: BoxKey, value: BoxInput, type?: TypeByte, options: WriteOptions = {}): Promise<void> {
+    return this.write(type === undefined ? [{ key, value }] : [{ key, value, type }], options);
   }
 
   delete(...keys: BoxKey[]): Promise<void> {
@@ -192,7 +202,7 @@ export class Box {
    * that cannot be encoded fails the call before anything changes. When the append fails the
    * index is put back and the error goes to the caller.
    */
-  write(writes: readonly BoxWrite[]): Promise<void> {
+  write(writes: readonly BoxWrite[], options: WriteOptions = {}): Promise<void> {
     if (this._closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
     let frames: Frame[];
     try {
@@ -223,7 +233,7 @@ export class Box {
       else this._index.set(key, f);
       changes.push({ key, prev, next: deletion ? undefined : f });
     }
-    return this._enqueue({ changes, frames, clear: false });
+    return this._enqueue({ changes, frames, clear: false, ...(options.after ? { after: options.after } : {}) });
   }
 
   private _queuedFor(key: BoxKey): boolean {
@@ -248,6 +258,7 @@ export class Box {
 
   private async _persist(w: PendingWrite): Promise<void> {
     try {
+      if (w.after) await w.after;
       if (w.clear) {
         await this._file.truncate(0);
         this._end = 0;
