@@ -1,7 +1,7 @@
 // Starts the local stand-ins for the hosted services: the backend (accounts, tables, functions)
 // and the Quran text service with its recitation file host. Loopback only.
 import { DEV_PUBLISHABLE_KEY } from '../src/config';
-import { startBackendStandIn } from './backend/server';
+import { NO_LIMITS, startBackendStandIn } from './backend/server';
 import { startQuranStandIn } from './quran/server';
 
 export interface StandIns {
@@ -16,10 +16,13 @@ export async function startStandIns(opts: {
   backendPort: number;
   quranPort: number;
   dataDir: string;
+  /** "off" for test suites: no rate limits and no wait between e-mails to one address. */
+  limits?: 'hosted' | 'off';
 }): Promise<StandIns> {
   const backend = await startBackendStandIn({
     port: opts.backendPort,
     dataDir: opts.dataDir,
+    ...(opts.limits === 'off' ? NO_LIMITS : {}),
     ...(process.env.DATABASE_URL ? { databaseUrl: process.env.DATABASE_URL } : {}),
   });
   let quran;

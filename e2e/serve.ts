@@ -8,7 +8,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 const dataDir = `.data/e2e-${port}`;
 rmSync(dataDir, { recursive: true, force: true });
 
-const standIns = await startStandIns({ backendPort: port + 1, quranPort: port + 2, dataDir });
+// The journeys make many accounts from one address, faster than any reader could.
+const standIns = await startStandIns({ backendPort: port + 1, quranPort: port + 2, dataDir, limits: 'off' });
 Object.assign(process.env, standIns.env);
 const outDir = `dist-e2e-${port}`;
 await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });

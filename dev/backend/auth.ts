@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { asDbError, type Db, type Queryable } from './db';
 import { HttpError, isObject, type Reply } from './http';
 import type { Mailbox, MailKind } from './mailbox';
+import type { RateLimiter } from './rate_limits';
 import {
   hashPassword,
   pkceMatches,
@@ -63,6 +64,7 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
   recovery_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_PASSWORD_BYTES = 72;
 
 // Refusals decided inside a transaction whose cleanup must still be committed.
 const EXPIRED = Symbol('flow state expired');
@@ -140,6 +142,7 @@ export class AuthApi {
     private readonly db: Db,
     private readonly signer: Signer,
     private readonly mailbox: Mailbox,
+    private readonly limiter: RateLimiter,
     private readonly settings: AuthSettings,
   ) {}
 
@@ -308,6 +311,8 @@ export class AuthApi {
         [u.id, challenge, method, flowMethod],
       );
     }
+    if (!this.limiter.take('email', ''))
+      throw authError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     const token = randomToken(24);
     if (kind === 'signup') {
       await q.query('update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1', [
@@ -340,6 +345,9 @@ export class AuthApi {
 
   private checkPassword(password: string | null): string {
     if (password === null || password === '') throw authError(422, 'validation_failed', 'Password is required');
+    // As hosted: bcrypt reads 72 bytes, so a longer password would be cut without a word.
+    if (Buffer.byteLength(password, 'utf8') > MAX_PASSWORD_BYTES)
+      throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`);
     if (password.length < this.settings.minPasswordLength) {
       throw authError(
         422,
@@ -351,6 +359,14 @@ export class AuthApi {
       );
     }
     return password;
+  }
+
+  private decoy: Promise<string> | null = null;
+
+  /** A real hash of a random password, made once, for sign-ins to addresses without an account. */
+  private decoyHash(): Promise<string> {
+    this.decoy ??= hashPassword(randomToken(16));
+    return this.decoy;
   }
 
   // ---- endpoints -------------------------------------------------------------------------
@@ -426,7 +442,9 @@ export class AuthApi {
     const email = (str(body, 'email') ?? '').trim().toLowerCase();
     const password = str(body, 'password') ?? '';
     const user = email ? await this.userByEmail(this.db, email) : null;
-    if (!user || !(await verifyPassword(password, user.encrypted_password))) {
+    // An unknown address costs one hash like a known one, so timing does not tell them apart.
+    const matches = await verifyPassword(password, user?.encrypted_password ?? (await this.decoyHash()));
+    if (!user || !matches) {
       throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     }
     if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');

@@ -36,9 +36,31 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The parsed JSON body, or undefined for an empty one; malformed JSON is a 400. */
+/** No body the app sends nests beyond a few levels; deeper ones are refused before parsing. */
+const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in JSON text (brackets inside strings not counted). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') deepest = Math.max(deepest, ++depth);
+    else if (c === ']' || c === '}') depth--;
+  }
+  return deepest;
+}
+
+/** The parsed JSON body, or undefined for an empty one; malformed or too deeply nested JSON is a 400. */
 export function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > MAX_JSON_DEPTH)
+    throw new HttpError({ status: 400, json: { code: 'bad_json', message: 'Request body nests too deeply' } });
   try {
     return JSON.parse(text) as unknown;
   } catch {

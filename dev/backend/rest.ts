@@ -44,6 +44,7 @@ function restError(
 /** PostgREST's mapping of SQLSTATE to HTTP status. */
 export function statusForSqlState(code: string, role: ApiRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '25006') return 405; // a write in a read-only (GET) request
   if (code === '23503' || code === '23505') return 409;
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001') return 400;
@@ -165,10 +166,19 @@ export class RestApi {
     return f;
   }
 
-  /** Runs `sql` as the caller; gives the first column of the first row. */
-  private async asCaller(caller: Caller, sql: string, params: readonly unknown[]): Promise<string | null> {
+  /**
+   * Runs `sql` as the caller; gives the first column of the first row. Read requests run in a
+   * read-only transaction, as PostgREST runs them, so a GET cannot call a function that writes.
+   */
+  private async asCaller(
+    caller: Caller,
+    sql: string,
+    params: readonly unknown[],
+    readOnly = false,
+  ): Promise<string | null> {
     try {
       return await this.db.transaction(async (tx: Queryable) => {
+        if (readOnly) await tx.query('set transaction read only');
         await tx.query(
           `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
                   set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
@@ -317,7 +327,7 @@ export class RestApi {
         this.orderBy(t, name, search.get('order')) +
         RestApi.count(this.cappedLimit(search.get('limit')), 'limit') +
         RestApi.count(search.get('offset'), 'offset');
-      const out = (await this.asCaller(caller, RestApi.jsonRows(sql, stripNulls), params.values)) ?? '[]';
+      const out = (await this.asCaller(caller, RestApi.jsonRows(sql, stripNulls), params.values, true)) ?? '[]';
       const n = (JSON.parse(out) as unknown[]).length;
       return RestApi.shape(out, accept, 200, { 'Content-Range': n ? `0-${n - 1}/*` : '*/*' });
     }
@@ -377,7 +387,14 @@ export class RestApi {
     return RestApi.shape(out, accept, method === 'POST' ? 201 : 200);
   }
 
-  async rpc(name: string, args: unknown, search: URLSearchParams, headers: Headers, caller: Caller): Promise<Reply> {
+  async rpc(
+    name: string,
+    args: unknown,
+    search: URLSearchParams,
+    headers: Headers,
+    caller: Caller,
+    readOnly: boolean,
+  ): Promise<Reply> {
     const f = await this.fn(name);
     const given: Record<string, unknown> = isObject(args) ? args : Object.fromEntries(search);
     delete given.apikey;
@@ -408,10 +425,11 @@ export class RestApi {
           caller,
           RestApi.jsonRows(`select * from ${call}`, accept.includes('nulls=stripped')),
           params.values,
+          readOnly,
         )) ?? '[]';
       return RestApi.shape(out, accept, 200);
     }
-    const out = await this.asCaller(caller, `select to_json(${call})::text as body`, params.values);
+    const out = await this.asCaller(caller, `select to_json(${call})::text as body`, params.values, readOnly);
     return { status: 200, rawJson: out ?? 'null' };
   }
 }

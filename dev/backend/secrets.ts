@@ -49,6 +49,8 @@ export interface AccessClaims extends JWTPayload {
   session_id?: string;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export class Signer {
   private readonly key: Uint8Array;
   constructor(secret: string) {
@@ -65,11 +67,13 @@ export class Signer {
       .sign(this.key);
   }
 
-  /** The claims of a valid, unexpired token, or null. */
+  /** The claims of a valid token with an expiry not yet passed and an account id as subject, or null. */
   async verify(token: string): Promise<AccessClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.role !== 'string') return null;
+      // A token without an expiry would be good forever; one whose subject is no account id
+      // names no one.
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      if (typeof payload.sub !== 'string' || !UUID.test(payload.sub) || typeof payload.role !== 'string') return null;
       return payload as AccessClaims;
     } catch {
       return null;

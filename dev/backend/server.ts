@@ -8,6 +8,7 @@ import { AuthApi, authError, type AuthSettings } from './auth';
 import { openPglite, openPostgres, type Db } from './db';
 import { HttpError, bearer, corsHeaders, isObject, parseJson, readBody, send, type Reply } from './http';
 import { Mailbox } from './mailbox';
+import { HOSTED_RATE_LIMITS, RateLimiter, type LimitedKind, type RateLimits } from './rate_limits';
 import { RestApi, type ApiRole, type Caller } from './rest';
 import { applySchema } from './schema';
 import { Signer, looksLikeJwt } from './secrets';
@@ -35,7 +36,15 @@ export interface StandInOptions {
   siteUrl?: string;
   redirectUrls?: readonly string[];
   auth?: Partial<Omit<AuthSettings, 'publicUrl' | 'siteUrl' | 'redirectUrls'>>;
+  /** The account service's rate limits; the hosted defaults unless given, none when false. */
+  rateLimits?: RateLimits | false;
 }
+
+/** Options for suites that make many accounts from one address faster than any reader could. */
+export const NO_LIMITS = {
+  rateLimits: false,
+  auth: { emailIntervalSeconds: 0 },
+} as const satisfies Partial<StandInOptions>;
 
 export interface StandIn {
   url: string;
@@ -84,7 +93,8 @@ export async function startBackendStandIn(options: StandInOptions): Promise<Stan
 
   const signer = new Signer(options.jwtSecret ?? process.env.BACKEND_JWT_SECRET ?? DEV_JWT_SECRET);
   const mailbox = new Mailbox();
-  const auth = new AuthApi(db, signer, mailbox, {
+  const limiter = new RateLimiter(options.rateLimits === false ? null : (options.rateLimits ?? HOSTED_RATE_LIMITS));
+  const auth = new AuthApi(db, signer, mailbox, limiter, {
     publicUrl: url,
     siteUrl: options.siteUrl ?? 'http://127.0.0.1:5173',
     redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
@@ -93,14 +103,14 @@ export async function startBackendStandIn(options: StandInOptions): Promise<Stan
     linkLifetimeSeconds: 3600,
     flowCodeLifetimeSeconds: 300,
     refreshReuseSeconds: 10,
-    emailIntervalSeconds: 0,
+    emailIntervalSeconds: 60,
     autoConfirm: false,
     ...options.auth,
   });
   const rest = new RestApi(db);
   const key = options.publishableKey ?? DEV_PUBLISHABLE_KEY;
 
-  const handlers = { auth, rest, mailbox, signer, key };
+  const handlers = { auth, rest, mailbox, signer, key, limiter };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     route(req, handlers).then(
       (reply) => send(req, res, reply),
@@ -133,6 +143,18 @@ interface Handlers {
   mailbox: Mailbox;
   signer: Signer;
   key: string;
+  limiter: RateLimiter;
+}
+
+/** Which rate limit an account request counts against, if any. */
+function limitedKind(method: string, path: string, url: URL): LimitedKind | null {
+  if (method === 'GET' && path === '/auth/v1/verify') return 'verify';
+  if (method === 'POST' && path === '/auth/v1/signup') return 'signIn';
+  if (method === 'POST' && path === '/auth/v1/token') {
+    const grant = url.searchParams.get('grant_type');
+    return grant === 'refresh_token' ? 'refresh' : 'signIn';
+  }
+  return null;
 }
 
 async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
@@ -147,6 +169,9 @@ async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
     return { status: 200, sameOriginOnly: true, html: h.mailbox.html(url.searchParams.get('to')) };
   if (path === '/mailbox.json' && method === 'GET')
     return { status: 200, sameOriginOnly: true, json: h.mailbox.list(url.searchParams.get('to')) };
+  const limited = limitedKind(method, path, url);
+  if (limited && !h.limiter.take(limited, req.socket.remoteAddress ?? ''))
+    throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   if (path === '/auth/v1/verify' && method === 'GET') return h.auth.verify(url.searchParams); // opened from an e-mail: no key
 
   if (!path.startsWith('/auth/v1/') && !path.startsWith('/rest/v1/'))
@@ -176,7 +201,7 @@ async function route(req: IncomingMessage, h: Handlers): Promise<Reply> {
   if (rest.startsWith('rpc/')) {
     if (method !== 'POST' && method !== 'GET')
       return { status: 405, json: { message: 'Use POST or GET for functions' } };
-    return h.rest.rpc(rest.slice(4), body, url.searchParams, headers, caller);
+    return h.rest.rpc(rest.slice(4), body, url.searchParams, headers, caller, method === 'GET');
   }
   return h.rest.handle(method, rest, url.searchParams, body, headers, caller);
 }

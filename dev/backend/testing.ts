@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { inject } from 'vitest';
 import { createClient, type SupabaseClient, type SupportedStorage, type User } from '@supabase/supabase-js';
 import { DEV_PUBLISHABLE_KEY } from '../../src/config';
-import { startBackendStandIn, type StandIn, type StandInOptions } from './server';
+import { NO_LIMITS, startBackendStandIn, type StandIn, type StandInOptions } from './server';
 
 export type Engine = 'pglite' | 'postgres';
 
@@ -24,12 +24,17 @@ function schemaTemplate(): Promise<Blob> {
   return (template ??= readFile(inject('schemaTemplate')).then((bytes) => new Blob([bytes])));
 }
 
-/** A stand-in on `engine`; on PGlite an in-memory database started from the run's schema dump. */
+/**
+ * A stand-in on `engine`; on PGlite an in-memory database started from the run's schema dump.
+ * Without rate limits, as the suites make many accounts from one address.
+ */
 export async function startOn(engine: Engine, options: Partial<StandInOptions> = {}): Promise<StandIn> {
   return startBackendStandIn({
     port: 0,
     ...(engine === 'postgres' ? { databaseUrl: process.env.DATABASE_URL! } : { template: await schemaTemplate() }),
+    ...NO_LIMITS,
     ...options,
+    auth: { ...NO_LIMITS.auth, ...options.auth },
   });
 }
 
