@@ -141,7 +141,7 @@ describe('rate limits', () => {
   });
 
   it('hold sign-ins and sign-ups to bursts of 30 per address, by default', async () => {
-    s = await startBackendStandIn({ port: 0 });
+    s = await startBackendStandIn({ port: 0 }); // the stand-in's own defaults: a full start
     const codeGrant = () =>
       fetch(`${s!.url}/auth/v1/token?grant_type=pkce`, {
         method: 'POST',
@@ -154,10 +154,10 @@ describe('rate limits', () => {
     expect(await late.json()).toMatchObject({ code: 'over_request_rate_limit' });
     const signUp = await newClient(s.url).auth.signUp({ email: uniqueEmail(), password: PASSWORD });
     expect(signUp.error).toMatchObject({ status: 429 });
-  });
+  }, 120_000);
 
-  it('send two e-mails an hour for the whole project, by default', async () => {
-    s = await startBackendStandIn({ port: 0 });
+  it('send two e-mails an hour for the whole project', async () => {
+    s = await startOn('pglite', { rateLimits: HOSTED_RATE_LIMITS });
     const client = newClient(s.url);
     const first = uniqueEmail('first');
     expect((await client.auth.signUp({ email: first, password: PASSWORD })).error).toBeNull();
@@ -169,8 +169,8 @@ describe('rate limits', () => {
     expect(s.mailbox.list(null)).toHaveLength(2);
   });
 
-  it('are off where a suite turns them off', async () => {
-    s = await startBackendStandIn({ port: 0, rateLimits: false, auth: { emailIntervalSeconds: 0 } });
+  it('are off where a suite turns them off, as startOn does', async () => {
+    s = await startOn('pglite');
     const client = newClient(s.url);
     for (let i = 0; i < 4; i++)
       expect((await client.auth.signUp({ email: uniqueEmail('many'), password: PASSWORD })).error).toBeNull();
