@@ -85,11 +85,16 @@ describe('get and put', () => {
     { stored: true, fallback: 0 },
     { stored: ['a'], fallback: {} },
     { stored: { a: 1 }, fallback: [] as string[] },
-  ])('a stored $stored read with fallback $fallback is an error', async ({ stored, fallback }) => {
-    const { store } = await fixture();
-    await store.put('k', stored);
-    expect(() => store.get('k', fallback)).toThrow(StoreKindError);
-  });
+  ])(
+    'a stored $stored read with fallback $fallback gives the fallback and is reported',
+    async ({ stored, fallback }) => {
+      const reports: unknown[] = [];
+      const store = await openMemoryStore({ onBackgroundError: (e) => reports.push(e) });
+      await store.put('k', stored);
+      expect(store.get('k', fallback)).toEqual(fallback);
+      expect(reports).toEqual([expect.any(StoreKindError)]);
+    },
+  );
 
   it('gives the fallback for an absent key and for a stored null', async () => {
     const { store } = await fixture();
@@ -408,6 +413,7 @@ describe('what the app writes, as the box file holds it', () => {
 
 /** Value bytes by the format's layout, for files as other writers left them. */
 const v = {
+  bool: (b: boolean) => [T.bool, b ? 1 : 0],
   int: (n: number) => [T.int, ...f64(n)],
   double: (n: number) => [T.double, ...f64(n)],
   text: (x: string) => [T.text, ...text(x)],
@@ -525,6 +531,113 @@ describe('kinds an older install may hold', () => {
     const store = await openMemoryStore({ directory: dir, now: () => new Date(2024, 2, 7, 10) });
     expect(read(store)).toEqual(expected);
   });
+});
+
+describe('damaged stored values', () => {
+  const DAY = '2024-03-07';
+  const NOON = new Date(2024, 2, 7, 12);
+  const keys: {
+    key: string;
+    box?: string;
+    read: (s: LocalStore) => unknown;
+    fallback: unknown;
+    wrongKind: number[];
+    damaged?: number[];
+  }[] = [
+    { key: 'onboarded', read: (s) => s.onboarded, fallback: false, wrongKind: v.text('yes') },
+    { key: 'hour', read: (s) => s.get('hour', 20), fallback: 20, wrongKind: v.text('eight') },
+    { key: 'goalVerses', read: (s) => s.goalVerses, fallback: 5, wrongKind: v.text('five'), damaged: v.int(0) },
+    {
+      key: 'goalMode',
+      read: (s) => s.goalMode,
+      fallback: GoalMode.seed,
+      wrongKind: v.text('steady'),
+      damaged: v.double(1.5),
+    },
+    { key: 'freezes', read: (s) => s.freezes, fallback: 2, wrongKind: v.bool(true), damaged: v.int(-1) },
+    {
+      key: 'frozenDays',
+      read: (s) => s.frozenDays,
+      fallback: new Set(),
+      wrongKind: v.text(DAY),
+      damaged: v.list(v.text(DAY), v.int(3)),
+    },
+    { key: 'bookmarks', read: (s) => s.bookmarks, fallback: [], wrongKind: v.int(1), damaged: v.list(v.int(7)) },
+    {
+      key: 'celebrated',
+      read: (s) => s.celebrated,
+      fallback: new Set(),
+      wrongKind: v.map({}),
+      damaged: v.list(v.bool(true)),
+    },
+    {
+      key: 'pendingReactions',
+      read: (s) => s.pendingReactions,
+      fallback: [],
+      wrongKind: v.text('x'),
+      damaged: v.list(v.text('x')),
+    },
+    {
+      key: 'lastRead',
+      read: (s) => s.lastRead,
+      fallback: null,
+      wrongKind: v.text('2:255'),
+      damaged: v.map({ s: v.int(0), a: v.int(1) }),
+    },
+    { key: 'lastVerse', read: (s) => s.lastRead, fallback: null, wrongKind: v.int(18) },
+    { key: 'ownerId', read: (s) => s.ownerId, fallback: null, wrongKind: v.int(7) },
+    {
+      key: 'specialGoal',
+      read: (s) => s.specialGoal,
+      fallback: null,
+      wrongKind: v.text('kahf'),
+      damaged: v.map({ id: v.text('g') }),
+    },
+    {
+      key: 'specialGoalAt',
+      read: (s) => s.specialGoalAt,
+      fallback: null,
+      wrongKind: v.int(5),
+      damaged: v.text('yesterday'),
+    },
+    {
+      key: DAY,
+      box: 'days',
+      read: (s) => [s.statsFor(NOON), s.allDays],
+      fallback: [DayStats.zero, new Map()],
+      wrongKind: v.text('3'),
+      damaged: v.map({ verses: v.text('3'), seconds: v.int(72), hasanat: v.int(900) }),
+    },
+    {
+      key: DAY,
+      box: 'done',
+      read: (s) => s.isDoneToday('1:1'),
+      fallback: false,
+      wrongKind: v.text('1:1'),
+      damaged: v.list(v.text('1:1'), v.int(2)),
+    },
+  ];
+  const cases = keys.flatMap(({ wrongKind, damaged, ...k }) => [
+    { ...k, state: 'absent', value: null },
+    { ...k, state: 'of the wrong kind', value: wrongKind },
+    ...(damaged ? [{ ...k, state: 'damaged', value: damaged }] : []),
+  ]);
+
+  it.each(cases)(
+    '$box $key $state reads as its default, reported once',
+    async ({ box = 'app', key, read, fallback, value }) => {
+      const files = value ? new Map([[`${box}.box`, handFrame(textKey(key), value)]]) : new Map();
+      const reports: unknown[] = [];
+      const store = await openMemoryStore({
+        directory: FakeBoxDirectory.withFiles(files),
+        now: () => new Date(2024, 2, 7, 10),
+        onBackgroundError: (e) => reports.push(e),
+      });
+      expect(read(store)).toEqual(fallback);
+      expect(read(store)).toEqual(fallback);
+      expect(reports).toEqual(value ? [expect.any(StoreKindError)] : []);
+    },
+  );
 });
 
 describe('completeVerse', () => {

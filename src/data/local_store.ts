@@ -9,13 +9,16 @@
 //
 // Tests open a fresh store on in-memory files with `openMemoryStore` (local_store.fixture).
 //
-// Kinds: `get(key, fallback)` checks the stored value against the kind of `fallback` (number,
-// text, bool, list, map; a null fallback accepts anything) and throws `StoreKindError` on a
-// mismatch. Maps and lists come back as fresh copies.
+// Damage: every getter checks what it reads. A value of the wrong kind or one that does not
+// hold what its key means (a goal of 0, a list with a number among its texts, a day record
+// missing its verses) reads as the key's default, and the damage is reported once per key
+// through the background-error path, so no screen or holder ever has to catch a read. `get(key,
+// fallback)` checks the kind of `fallback` (number, text, bool, list, map; a null fallback
+// accepts anything). Maps and lists come back as fresh copies.
 import { dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
 import { opfsBoxDirectory, type BoxDirectory } from '../platform/box_file';
-import { reportBackgroundError } from '../platform/debug_log';
+import { errorText, reportBackgroundError } from '../platform/debug_log';
 import { Box, type WriteOptions } from './box/box';
 import { declareList, type BoxInput, type BoxValue } from './box/codec';
 import { StoreLockedError } from './box/errors';
@@ -24,7 +27,7 @@ import { Ayah, DayStats, GoalMode, LastRead, isJsonMap, parseDateTime, type Json
 
 export { StoreLockedError, dayKey };
 
-/** A stored value is not of the kind its reader expects. */
+/** A stored value its reader cannot use; reported, never thrown at a reader. */
 export class StoreKindError extends Error {
   override readonly name = 'StoreKindError';
 }
@@ -123,6 +126,9 @@ export class LocalStore {
   /** `completeVerse` calls take turns: one pending verse at a time. The chain never rejects. */
   private _verseTurn: Promise<unknown> = Promise.resolve();
 
+  /** The "box:key" of every damaged value reported so far. */
+  private readonly _reported = new Set<string>();
+
   private constructor(
     private readonly _app: Box,
     private readonly _days: Box,
@@ -130,6 +136,7 @@ export class LocalStore {
     private readonly _cache: Box,
     private readonly _read: Box,
     private readonly _now: () => Date,
+    private readonly _onBackgroundError: (error: unknown) => void,
   ) {}
 
   /**
@@ -147,7 +154,7 @@ export class LocalStore {
       throw e;
     }
     const [app, days, done, cache, read] = boxes as [Box, Box, Box, Box, Box];
-    const store = new LocalStore(app, days, done, cache, read, options.now ?? (() => new Date()));
+    const store = new LocalStore(app, days, done, cache, read, options.now ?? (() => new Date()), onBackgroundError);
     const id = app.get('guestId');
     // Only an absent identity is created; a stored one is never replaced.
     if (id === undefined || id === null) await app.put('guestId', (options.newId ?? randomUuid)());
@@ -170,15 +177,25 @@ export class LocalStore {
   // -------------------------------------------------------------------------
   // Generic access to "app"
 
-  /** The value of `key` in "app", or `fallback` when absent or null; another kind is an error. */
+  /** The value of `key` in "app", or `fallback` when absent, null or of another kind. */
   get<T>(key: string, fallback: T): T {
     const v = this._app.get(key);
     if (v === undefined || v === null) return fallback;
     const want = kindOf(fallback);
     if (want !== 'null' && kindOf(v) !== want) {
-      throw new StoreKindError(`"${key}" holds a ${kindOf(v)} where a ${want} is expected`);
+      return this._damaged(this._app, key, `holds a ${kindOf(v)} where a ${want} is expected`, fallback);
     }
     return v as T;
+  }
+
+  /** Reports a damaged value once per key and gives the key's default in its place. */
+  private _damaged<T>(box: Box, key: string, problem: string, fallback: T): T {
+    const id = `${box.name}:${key}`;
+    if (!this._reported.has(id)) {
+      this._reported.add(id);
+      this._onBackgroundError(new StoreKindError(`"${key}" of "${box.name}" ${problem}; its default is used`));
+    }
+    return fallback;
   }
 
   has(key: string): boolean {
@@ -211,13 +228,16 @@ export class LocalStore {
     const v = box.get(key);
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
-      throw new StoreKindError(`"${key}" of "${box.name}" is not a list of texts`);
+      return this._damaged(box, key, 'is not a list of texts', []);
     }
     return v as string[];
   }
 
-  private _int(key: string, fallback: number): number {
-    return this.get(key, fallback);
+  /** A whole number of "app" within `min`..`max`, else `fallback`. */
+  private _int(key: string, fallback: number, min: number, max: number): number {
+    const v = this.get(key, fallback);
+    if (Number.isInteger(v) && v >= min && v <= max) return v;
+    return this._damaged(this._app, key, `holds ${v}, not a whole number in ${min}..${max}`, fallback);
   }
 
   // -------------------------------------------------------------------------
@@ -293,14 +313,25 @@ export class LocalStore {
   }
 
   private _dayStats(key: string): DayStats {
-    const v = this._days.get(key);
-    return v === undefined || v === null ? DayStats.zero : DayStats.fromJson(v);
+    return this._dayRecord(key, this._days.get(key)) ?? DayStats.zero;
+  }
+
+  /** A day's totals; none when absent or damaged (a damaged day counts as a day not read). */
+  private _dayRecord(key: string, v: BoxValue | undefined): DayStats | null {
+    if (v === undefined || v === null) return null;
+    try {
+      return DayStats.fromJson(v);
+    } catch (e) {
+      return this._damaged(this._days, key, `is not a day record (${errorText(e)})`, null);
+    }
   }
 
   get allDays(): Map<string, DayStats> {
     const out = new Map<string, DayStats>();
     for (const [k, v] of this._days.entries()) {
-      if (typeof k === 'string' && v !== null) out.set(k, DayStats.fromJson(v));
+      if (typeof k !== 'string') continue;
+      const stats = this._dayRecord(k, v);
+      if (stats) out.set(k, stats);
     }
     return out;
   }
@@ -317,7 +348,7 @@ export class LocalStore {
   // Freezes
 
   get freezes(): number {
-    return this._int('freezes', DEFAULT_FREEZES);
+    return this._int('freezes', DEFAULT_FREEZES, 0, MAX_FREEZES);
   }
 
   get frozenDays(): Set<string> {
@@ -356,16 +387,20 @@ export class LocalStore {
   // -------------------------------------------------------------------------
   // Last reading position
 
+  /** The position, else the older "lastVerse" text (with no time), else none. */
   get lastRead(): LastRead | null {
-    let record: LastRead | null;
+    const stored = this._app.get('lastRead');
+    let record: LastRead | null = null;
     try {
-      record = LastRead.fromJson(this._app.get('lastRead'));
+      record = LastRead.fromJson(stored);
     } catch {
-      record = null; // an unreadable record is treated as absent, like an invalid one
+      // reported below, like a record that reads but is invalid
     }
     if (record) return record;
+    if (stored !== undefined && stored !== null) this._damaged(this._app, 'lastRead', 'is not a position', null);
     const old = this._app.get('lastVerse');
-    if (typeof old !== 'string') return null;
+    if (old === undefined || old === null) return null;
+    if (typeof old !== 'string') return this._damaged(this._app, 'lastVerse', 'is not a text', null);
     const parts = old.split(':');
     return new LastRead(intOr(parts[0], 1), intOr(parts[parts.length - 1], 1), new Date(0));
   }
@@ -407,7 +442,9 @@ export class LocalStore {
   get pendingReactions(): JsonMap[] {
     const v = this._app.get('pendingReactions');
     if (v === undefined || v === null) return [];
-    if (!Array.isArray(v) || !v.every(isJsonMap)) throw new StoreKindError('"pendingReactions" is not a list of maps');
+    if (!Array.isArray(v) || !v.every(isJsonMap)) {
+      return this._damaged(this._app, 'pendingReactions', 'is not a list of maps', []);
+    }
     return v as JsonMap[];
   }
 
@@ -419,24 +456,21 @@ export class LocalStore {
   // Goal
 
   get goalMode(): GoalMode {
-    return GoalMode.fromIndex(this._int('goalMode', 0)) ?? GoalMode.seed;
+    const modes = GoalMode.values.length;
+    return GoalMode.fromIndex(this._int('goalMode', GoalMode.seed.index, 0, modes - 1)) ?? GoalMode.seed;
   }
 
   get goalVerses(): number {
-    return this._int('goalVerses', DEFAULT_GOAL);
+    return this._int('goalVerses', DEFAULT_GOAL, GoalMode.customMin, GoalMode.customMax);
   }
 
   // -------------------------------------------------------------------------
   // Account ownership
 
   get ownerId(): string | null {
-    return this._optionalText('ownerId');
-  }
-
-  private _optionalText(key: string): string | null {
-    const v = this.get<string | null>(key, null);
-    if (v !== null && typeof v !== 'string') throw new StoreKindError(`"${key}" is not a text`);
-    return v;
+    const v = this._app.get('ownerId');
+    if (v === undefined || v === null) return null;
+    return typeof v === 'string' ? v : this._damaged(this._app, 'ownerId', 'is not a text', null);
   }
 
   async setOwner(id: string | null): Promise<void> {
@@ -463,16 +497,21 @@ export class LocalStore {
 
   /** The running special goal; none when absent or not a valid goal. */
   get specialGoal(): SpecialGoal | null {
+    const v = this._app.get('specialGoal');
+    if (v === undefined || v === null) return null;
     try {
-      return SpecialGoal.fromJson(this._app.get('specialGoal'));
+      const goal = SpecialGoal.fromJson(v);
+      if (goal) return goal;
     } catch {
-      return null;
+      // reported below
     }
+    return this._damaged(this._app, 'specialGoal', 'is not a special goal', null);
   }
 
   get specialGoalAt(): Date | null {
-    const v = this._app.get('specialGoalAt');
-    return typeof v === 'string' ? parseDateTime(v) : null;
+    const v = this.get<string | null>('specialGoalAt', '') || null;
+    if (v === null) return null;
+    return parseDateTime(v) ?? this._damaged(this._app, 'specialGoalAt', 'is not a time', null);
   }
 
   /** Stores the goal (none deletes it) and, in both cases, the moment of the change in UTC. */

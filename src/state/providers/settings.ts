@@ -1,6 +1,5 @@
 // The reader's preferences. Every change is stored at once; a change that touches reminders
 // hands the new plan to the notification service.
-import { StoreKindError } from '../../data/local_store';
 import { TranslationMode } from '../../data/models';
 import { reportBackgroundError } from '../../platform/debug_log';
 import { Notifier, notifierProvider } from '../jotai';
@@ -55,35 +54,22 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   protected build(): SettingsState {
     return new SettingsState({
       translation: this._translation(),
-      fontSize: this._get('fontSize', 30.0),
-      reminderOn: this._get('reminderOn', true),
-      hour: this._get('hour', 20),
-      minute: this._get('minute', 0),
-      tajweed: this._get('tajweed', false),
-      smartReminders: this._get('smartReminders', true),
-      celebrations: this._get('celebrations', true),
+      fontSize: this._s.get('fontSize', 30.0),
+      reminderOn: this._s.get('reminderOn', true),
+      hour: this._s.get('hour', 20),
+      minute: this._s.get('minute', 0),
+      tajweed: this._s.get('tajweed', false),
+      smartReminders: this._s.get('smartReminders', true),
+      celebrations: this._s.get('celebrations', true),
     });
-  }
-
-  /**
-   * A stored setting, or its default when absent. A value of another kind gives the default
-   * too: one damaged key must not take down every screen that shows a setting.
-   */
-  private _get<T extends number | boolean | string>(key: string, fallback: T): T {
-    try {
-      return this._s.get<T>(key, fallback);
-    } catch (e) {
-      if (e instanceof StoreKindError) return fallback;
-      throw e;
-    }
   }
 
   /** "translation" once written; before that the older pair of flags decides. */
   private _translation(): TranslationMode {
     const stored: unknown = this._s.get<unknown>('translation', null);
     if (typeof stored === 'string') return TranslationMode.parse(stored);
-    const english = this._get('english', true);
-    const urdu = this._get('urdu', false);
+    const english = this._s.get('english', true);
+    const urdu = this._s.get('urdu', false);
     if (urdu && !english) return TranslationMode.urdu;
     return english || urdu ? TranslationMode.english : TranslationMode.off;
   }
