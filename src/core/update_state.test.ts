@@ -6,7 +6,14 @@ const release = (level: UpdateLevel = 'optional') => new AppRelease(58, '1.5.0',
 const installed = { versionName: '1.4.2', versionCode: 57, abis: ['arm64-v8a'] };
 
 describe('UpdateState.copy', () => {
-  const full = new UpdateState(installed, release(), 'downloading', 0.4, 'oops', true);
+  const full = new UpdateState({
+    installed,
+    release: release(),
+    phase: 'downloading',
+    progress: 0.4,
+    error: 'oops',
+    snoozed: true,
+  });
 
   it('keeps installed, release, phase and snoozed but clears progress and error unless given', () => {
     const next = full.copy({});
@@ -31,7 +38,7 @@ describe('UpdateState.showBanner', () => {
     { release: release('optional'), snoozed: true, expect: false },
     { release: release('required'), snoozed: true, expect: true },
   ])('$release.level snoozed=$snoozed gives $expect', ({ release: r, snoozed, expect: want }) => {
-    expect(new UpdateState(undefined, r, 'idle', undefined, undefined, snoozed).showBanner).toBe(want);
+    expect(new UpdateState({ release: r, snoozed }).showBanner).toBe(want);
   });
 });
 

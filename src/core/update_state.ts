@@ -4,40 +4,52 @@ import type { AppRelease, InstalledApp } from './app_release';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'ready' | 'needsPermission' | 'failed';
 
-export interface UpdateStateCopy {
-  installed?: InstalledApp;
-  release?: AppRelease;
-  phase?: UpdatePhase;
-  snoozed?: boolean;
-  progress?: number;
-  error?: string;
-  clearRelease?: boolean;
+export interface UpdateStateFields {
+  readonly installed?: InstalledApp | undefined;
+  readonly release?: AppRelease | undefined;
+  readonly phase?: UpdatePhase;
+  /** Download fraction 0..1; absent while the server gives no total size. */
+  readonly progress?: number | undefined;
+  readonly error?: string | undefined;
+  readonly snoozed?: boolean;
+}
+
+/** A copy's changes; `clearRelease` drops the offered release. */
+export interface UpdateStateCopy extends UpdateStateFields {
+  readonly clearRelease?: boolean;
 }
 
 export class UpdateState {
-  constructor(
-    readonly installed: InstalledApp | undefined,
-    readonly release: AppRelease | undefined,
-    readonly phase: UpdatePhase = 'idle',
-    /** Download fraction 0..1; absent while the server gives no total size. */
-    readonly progress: number | undefined = undefined,
-    readonly error: string | undefined = undefined,
-    readonly snoozed: boolean = false,
-  ) {}
+  readonly installed: InstalledApp | undefined;
+  readonly release: AppRelease | undefined;
+  readonly phase: UpdatePhase;
+  readonly progress: number | undefined;
+  readonly error: string | undefined;
+  readonly snoozed: boolean;
+
+  /** Nothing installed or offered is known, nothing downloads and nothing is snoozed unless given. */
+  constructor(f: UpdateStateFields = {}) {
+    this.installed = f.installed;
+    this.release = f.release;
+    this.phase = f.phase ?? 'idle';
+    this.progress = f.progress;
+    this.error = f.error;
+    this.snoozed = f.snoozed ?? false;
+  }
 
   /**
    * `installed`, `release`, `phase` and `snoozed` carry over when not given; `progress` and
    * `error` are always taken from the call, so a copy that does not pass them clears them.
    */
   copy(c: UpdateStateCopy): UpdateState {
-    return new UpdateState(
-      c.installed ?? this.installed,
-      c.clearRelease ? undefined : (c.release ?? this.release),
-      c.phase ?? this.phase,
-      c.progress,
-      c.error,
-      c.snoozed ?? this.snoozed,
-    );
+    return new UpdateState({
+      installed: c.installed ?? this.installed,
+      release: c.clearRelease ? undefined : (c.release ?? this.release),
+      phase: c.phase ?? this.phase,
+      progress: c.progress,
+      error: c.error,
+      snoozed: c.snoozed ?? this.snoozed,
+    });
   }
 
   /** A required release is shown even when a snooze is stored for its version. */

@@ -17,6 +17,7 @@
 // accepts anything). Maps and lists come back as fresh copies.
 import { dayKey } from '../core/habit';
 import { SpecialGoal } from '../core/special_goal';
+import { parseWholeNumber } from '../core/whole_number';
 import { opfsBoxDirectory, type BoxDirectory } from '../platform/box_file';
 import { errorText, reportBackgroundError } from '../platform/debug_log';
 import { Box, type WriteOptions } from './box/box';
@@ -114,12 +115,6 @@ function parseVerseKey(key: string): [number, number] {
   const m = /^(\d+):(\d+)$/.exec(key);
   if (!m) throw new RangeError(`Not a verse key: "${key}"`);
   return [Number(m[1]), Number(m[2])];
-}
-
-/** Dart-like strict integer parsing of one part of an old "lastVerse" text. */
-function intOr(text: string | undefined, fallback: number): number {
-  const t = (text ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : fallback;
 }
 
 export class LocalStore {
@@ -402,7 +397,7 @@ export class LocalStore {
     if (old === undefined || old === null) return null;
     if (typeof old !== 'string') return this._damaged(this._app, 'lastVerse', 'is not a text', null);
     const parts = old.split(':');
-    return new LastRead(intOr(parts[0], 1), intOr(parts[parts.length - 1], 1), new Date(0));
+    return new LastRead(parseWholeNumber(parts[0]) ?? 1, parseWholeNumber(parts[parts.length - 1]) ?? 1, new Date(0));
   }
 
   async setLastRead(surah: number, ayah: number, { at }: { at?: Date } = {}): Promise<void> {

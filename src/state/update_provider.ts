@@ -36,14 +36,7 @@ export class UpdateNotifier extends Notifier<UpdateState> {
   protected build(): UpdateState {
     this._service.onInstallStatus((outcome) => this._installFinished(outcome));
     const release = this._storedRelease();
-    return new UpdateState(
-      undefined,
-      release,
-      'idle',
-      undefined,
-      undefined,
-      release ? this._isSnoozed(release.versionCode) : false,
-    );
+    return new UpdateState({ release, snoozed: release ? this._isSnoozed(release.versionCode) : false });
   }
 
   /** True when the check ran (or was not due), false on any failure. Never throws. */

@@ -1,6 +1,7 @@
 // "/read/:surah" (optionally "?ayah="): one surah as a list of verse cards, where reading is
 // counted. The reading and recitation rules live in ReaderSession and ReaderAudio; this file
 // composes the parts.
+import { parseWholeNumber } from '../../core/whole_number';
 import {
   IonBackButton,
   IonButton,
@@ -44,12 +45,6 @@ export const LOAD_FAILED_ONLINE = 'Could not load this surah. The connection may
 export const LOAD_FAILED_OFFLINE =
   "You're offline and this surah isn't saved yet. Open it once while connected and it will be saved for offline reading.";
 
-/** A whole number written in plain decimal (an optional sign, surrounding spaces allowed), else null. */
-export function parseWhole(text: string | null | undefined): number | null {
-  const t = (text ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
-}
-
 /**
  * The profile push a bookmark change triggers, taken once when the screen opens; none in a build
  * without a backend, where there is nothing to push to.
@@ -63,8 +58,8 @@ function syncOf(store: AppStore): (() => Promise<boolean>) | null {
 export function ReaderScreen() {
   const params = useParams<{ surah: string }>();
   const { search } = useLocation();
-  const surah = surahByNumber(parseWhole(params.surah) ?? 0);
-  const ayah = parseWhole(new URLSearchParams(search).get('ayah'));
+  const surah = surahByNumber(parseWholeNumber(params.surah) ?? 0);
+  const ayah = parseWholeNumber(new URLSearchParams(search).get('ayah'));
   if (!surah) return <UnknownSurah />;
   return <Reader key={`${surah.number}?${ayah ?? ''}`} surah={surah} ayah={ayah} />;
 }

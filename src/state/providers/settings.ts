@@ -19,27 +19,14 @@ export interface SettingsFields {
   readonly celebrations: boolean;
 }
 
-export class SettingsState implements SettingsFields {
-  readonly translation: TranslationMode;
-  readonly fontSize: number;
-  readonly reminderOn: boolean;
-  readonly hour: number;
-  readonly minute: number;
-  readonly tajweed: boolean;
-  readonly smartReminders: boolean;
-  readonly celebrations: boolean;
-
+// The fields are declared once, in `SettingsFields`; this base gives the class exactly those.
+const WithSettingsFields = class {
   constructor(f: SettingsFields) {
-    this.translation = f.translation;
-    this.fontSize = f.fontSize;
-    this.reminderOn = f.reminderOn;
-    this.hour = f.hour;
-    this.minute = f.minute;
-    this.tajweed = f.tajweed;
-    this.smartReminders = f.smartReminders;
-    this.celebrations = f.celebrations;
+    Object.assign(this, f);
   }
+} as new (f: SettingsFields) => SettingsFields;
 
+export class SettingsState extends WithSettingsFields {
   /** A new state in which every given field replaces the old one. */
   copy(changes: Partial<SettingsFields>): SettingsState {
     return new SettingsState({ ...this, ...changes });
