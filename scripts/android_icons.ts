@@ -1,5 +1,6 @@
 // The Android icons, drawn from one crescent: the adaptive launcher icon's foreground, the
-// launcher PNGs for phones before adaptive icons, and the white notification icon.
+// launcher PNGs for phones before adaptive icons, the launch screens and the white notification
+// icon.
 //   npm run android:icons            writes them under android/app/src/main/res
 //   npm run android:icons -- <dir>   also writes previews to look at (masks, a status bar)
 // The PNGs are rendered by Debian's Chromium, so they match the vector drawables exactly.
@@ -11,6 +12,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 export const BRAND_GREEN = '#0F7B5F';
 export const BRAND_GOLD = '#C9A227';
+/** The web app's background colour, behind the launch screen. */
+export const BRAND_PAPER = '#F8F6F1';
 export const NOTIFICATION_ICON = 'ic_stat_daimora';
 
 /**
@@ -68,15 +71,51 @@ function legacySvg(size: number, shape: Shape): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${background}<path d="${crescent}" fill="${BRAND_GOLD}"/></svg>`;
 }
 
-async function render(svgs: ReadonlyArray<{ file: string; svg: string; size: number }>): Promise<void> {
+/** Launch screens for phones before Android 12 (later ones draw the launcher icon themselves). */
+const SPLASHES: ReadonlyArray<{ folder: string; width: number; height: number; density: number }> = [
+  { folder: 'drawable', width: 480, height: 320, density: 1 },
+  ...(['port', 'land'] as const).flatMap((o) =>
+    (
+      [
+        ['mdpi', 320, 480, 1],
+        ['hdpi', 480, 800, 1.5],
+        ['xhdpi', 720, 1280, 2],
+        ['xxhdpi', 960, 1600, 3],
+        ['xxxhdpi', 1280, 1920, 4],
+      ] as const
+    ).map(([d, w, h, density]) => ({
+      folder: `drawable-${o}-${d}`,
+      width: o === 'port' ? w : h,
+      height: o === 'port' ? h : w,
+      density,
+    })),
+  ),
+];
+
+function splashSvg(width: number, height: number, density: number): string {
+  // The round launcher icon, 96 dp across, in the middle of the paper colour.
+  const r = 48 * density;
+  const cx = width / 2;
+  const cy = height / 2;
+  const crescent = crescentPath(cx, cy, 2 * r * (FOREGROUND.radius / 66));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<rect width="${width}" height="${height}" fill="${BRAND_PAPER}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${BRAND_GREEN}"/><path d="${crescent}" fill="${BRAND_GOLD}"/></svg>`
+  );
+}
+
+type Picture = { file: string; svg: string; size: number; height?: number };
+
+async function render(svgs: ReadonlyArray<Picture>): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { file, svg, size } of svgs) {
-      await page.setViewportSize({ width: size, height: size });
+    for (const { file, svg, size, height = size } of svgs) {
+      await page.setViewportSize({ width: size, height });
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       fs.mkdirSync(path.dirname(file), { recursive: true });
-      await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+      await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: size, height } });
     }
   } finally {
     await browser.close();
@@ -95,7 +134,7 @@ function drawablePath(file: string): { d: string; fill: string; size: number } {
 
 /** Previews from the drawables as written: the adaptive icon under two launcher masks, and the
  * notification icon on a dark and a light status bar. */
-function previews(res: string, dir: string): Array<{ file: string; svg: string; size: number }> {
+function previews(res: string, dir: string): Picture[] {
   const fg = drawablePath(path.join(res, 'drawable/ic_launcher_foreground.xml'));
   const s = 432;
   const k = s / fg.size;
@@ -151,7 +190,13 @@ export async function writeIcons(res: string, previewDir?: string): Promise<void
       size,
     })),
   );
-  await render([...pngs, ...(previewDir ? previews(res, previewDir) : [])]);
+  const splashes = SPLASHES.map(({ folder, width, height, density }) => ({
+    file: path.join(res, folder, 'splash.png'),
+    svg: splashSvg(width, height, density),
+    size: width,
+    height,
+  }));
+  await render([...pngs, ...splashes, ...(previewDir ? previews(res, previewDir) : [])]);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
