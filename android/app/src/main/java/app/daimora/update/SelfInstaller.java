@@ -67,7 +67,7 @@ public final class SelfInstaller {
   public String install(String path, long minCode) {
     File file = PackagePath.resolve(context.getCacheDir(), path);
     if (file == null || !file.isFile()) return InstallDecision.UNREADABLE.answer;
-    InstallDecision decision = InstallDecision.decide(archiveFacts(file), facts(selfInfo(signatureFlags())), minCode);
+    InstallDecision decision = InstallDecision.decide(archiveFacts(file), installedFacts(), minCode);
     if (decision != InstallDecision.GOOD) return decision.answer;
     if (!canRequestInstalls()) return NEEDS_PERMISSION;
     try {
@@ -163,25 +163,39 @@ public final class SelfInstaller {
     }
   }
 
+  private PackageFacts installedFacts() {
+    PackageFacts facts = null;
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) facts = facts(selfInfo(PackageManager.GET_SIGNING_CERTIFICATES));
+    // Before Android 9, or should the newer query give no signers, the older one answers.
+    return facts != null && !facts.signers.isEmpty() ? facts : facts(selfInfo(signaturesFlag()));
+  }
+
   private PackageFacts archiveFacts(File file) {
-    PackageInfo info = context.getPackageManager().getPackageArchiveInfo(file.getPath(), signatureFlags());
+    PackageManager pm = context.getPackageManager();
+    PackageFacts facts = null;
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      PackageInfo info = pm.getPackageArchiveInfo(file.getPath(), PackageManager.GET_SIGNING_CERTIFICATES);
+      if (info == null) return null;
+      facts = facts(info);
+    }
+    if (facts != null && !facts.signers.isEmpty()) return facts;
+    PackageInfo info = pm.getPackageArchiveInfo(file.getPath(), signaturesFlag());
     return info == null ? null : facts(info);
   }
 
-  private static int signatureFlags() {
-    return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P
-        ? PackageManager.GET_SIGNING_CERTIFICATES
-        : PackageManager.GET_SIGNATURES;
+  @SuppressWarnings("deprecation")
+  private static int signaturesFlag() {
+    return PackageManager.GET_SIGNATURES;
   }
 
+  /** The package's facts; its signers from whichever query filled them in. */
   @SuppressWarnings("deprecation")
   private static PackageFacts facts(PackageInfo info) {
-    Signature[] signatures;
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      signatures = info.signingInfo == null ? null : info.signingInfo.getApkContentsSigners();
-    } else {
-      signatures = info.signatures;
+    Signature[] signatures = null;
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && info.signingInfo != null) {
+      signatures = info.signingInfo.getApkContentsSigners();
     }
+    if (signatures == null) signatures = info.signatures;
     List<byte[]> certificates = new ArrayList<>();
     if (signatures != null) for (Signature s : signatures) certificates.add(s.toByteArray());
     return new PackageFacts(info.packageName, versionCode(info), certificates);
