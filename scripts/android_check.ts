@@ -6,8 +6,11 @@
 // 3. Compiles every Java source of the app against that jar, with Capacitor's own classes where
 //    they compile and compile-only stand-ins where they cannot; the stand-ins are compared with
 //    Capacitor's sources (SignatureCheck).
-// 4. Runs the JUnit tests of the decision classes.
-// 5. Links the manifest and resources with aapt and checks what the app relies on in them.
+// 4. Turns the app's classes into Dalvik bytecode with dx, as the phone will run them. dx does
+//    not desugar as the Gradle build does, so the Java keeps to what Android 6 runs as it is (no
+//    lambdas, no default methods).
+// 5. Runs the JUnit tests of the decision classes.
+// 6. Links the manifest and resources with aapt and checks what the app relies on in them.
 import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,8 +28,8 @@ const capacitorSources = path.join(repo, 'node_modules/@capacitor/android/capaci
 /** Debian packages and the releases that serve them; apt brings their dependencies along. */
 const PACKAGES = {
   bookworm: ['aapt', 'android-framework-res', 'junit5', 'libasm-java'],
-  // The API 23 stub jar: the newest one Debian has packaged.
-  bullseye: ['libandroid-23-java'],
+  // The API 23 stub jar (the newest Debian has packaged) and dx, the dex compiler.
+  bullseye: ['libandroid-23-java', 'dalvik-exchange'],
 } as const;
 
 class CheckFailure extends Error {}
@@ -72,6 +75,7 @@ const FILES = {
   frameworkRes: 'usr/share/android-framework-res/framework-res.apk',
   androidJar: 'usr/lib/android-sdk/platforms/android-23/android.jar',
   asm: 'usr/share/java/asm.jar',
+  dx: 'usr/lib/android-sdk/build-tools/debian/lib/dx.jar',
   junitConsole: 'usr/share/java/junit-platform-console-standalone.jar',
   junitApi: 'usr/share/java/junit-jupiter-api.jar',
   junitParams: 'usr/share/java/junit-jupiter-params.jar',
@@ -194,6 +198,17 @@ function compileApp(stub: string): string {
   return app;
 }
 
+/** Dalvik bytecode for the phones the app supports; dx warns of what they could not run. */
+function dex(app: string): void {
+  const out = path.join(build, 'classes.dex');
+  const r = spawnSync('java', ['-jar', packaged(FILES.dx), '--dex', '--min-sdk-version=23', `--output=${out}`, app], {
+    encoding: 'utf8',
+  });
+  const said = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim();
+  if (r.status !== 0 || /WARNING|error/i.test(said)) fail(`dx refused the app's classes for Android 6:\n${said}`);
+  console.log('dexed for Android 6 and later');
+}
+
 function checkStandIns(): void {
   console.log(
     run('java', [path.join(tools, 'SignatureCheck.java'), path.join(tools, 'standins'), capacitorSources]).trim(),
@@ -287,6 +302,7 @@ function main(): number {
     const app = compileApp(stub);
     console.log('Java sources compiled against the platform stub');
     checkStandIns();
+    dex(app);
     runUnitTests(app);
     linkResources(app);
     console.log(`android:check passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
