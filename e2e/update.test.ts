@@ -66,8 +66,11 @@ test.use({ ignoreHTTPSErrors: true });
 // ---------------------------------------------------------------------------
 // Release rows, written through the stand-in's REST interface as the service role.
 
+const SERVICE_ID = '00000000-0000-4000-8000-000000000e2e';
+
 async function rest(method: string, query: string, body?: unknown): Promise<void> {
-  const token = await new Signer(DEV_JWT_SECRET).sign({ sub: 'e2e', role: 'service_role' }, 300);
+  // The stand-in takes only tokens whose subject is an account id.
+  const token = await new Signer(DEV_JWT_SECRET).sign({ sub: SERVICE_ID, role: 'service_role' }, 300);
   const res = await fetch(`${backendUrl}/rest/v1/app_releases${query}`, {
     method,
     headers: { apikey: DEV_PUBLISHABLE_KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
