@@ -1,9 +1,14 @@
 // The reader against the local Quran stand-in: loading and offline reading, counting, recitations,
 // the whole-surah download, tajweed colours and bookmarks.
-import type { APIRequestContext, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, shot, test } from './fixtures';
 import { loadQuranText } from '../dev/quran/text';
-import { quranUrl } from './ports';
+import { appUrl, quranUrl } from './ports';
+import { STORAGE_FULL_COUNT, STORAGE_FULL_DOWNLOAD } from '../src/features/shared/storage_messages';
 
 /** A short mono WAV tone: small enough to download at once, long enough to be heard ending. */
 function toneWav(seconds = 0.4, rate = 8000): Buffer {
@@ -378,3 +383,61 @@ test('a verse that cannot be fetched stops the recital with the message; what wa
   await expect(card(page, '112:3').getByText('Read today')).toHaveCount(0);
   await expect(page.locator('.hasanat-bar__goal')).toHaveText('2 / 5');
 });
+
+test('with storage full, a download and a count each say so, and nothing shows as done', async ({ request }) => {
+  // A profile on disk, as on a phone: its store files are granted room as they grow.
+  const profile = mkdtempSync(join(tmpdir(), 'daimora-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    baseURL: appUrl,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await fullStorageRun(page, context, request);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function fullStorageRun(page: Page, context: BrowserContext, request: APIRequestContext): Promise<void> {
+  for (const v of [1, 2, 3, 4]) await control(request, recitation(112, v), Buffer.alloc(400_000, 7));
+  await page.goto('/read/112');
+  await expect(page.getByText('Audio 0/4')).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const quota = (quotaSize?: number) => cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+
+  // Room for about two of the four recitations.
+  await quota((await usage()) + 1_000_000);
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(page.getByText(STORAGE_FULL_DOWNLOAD)).toBeVisible();
+  await expect(page.getByText(/^Audio [12]\/4$/)).toBeVisible();
+  await page.waitForTimeout(400); // the notice's entrance animation
+  await shot(page, 'reader-storage-full-download');
+
+  // No room at all (below what is stored). The store's files are granted room as they grow, so
+  // the app starts again under the new quota.
+  await quota(1);
+  await page.reload();
+  const read = card(page, '112:1').getByRole('button', { name: /^I read this/ });
+  await read.click();
+  await expect(page.getByText(STORAGE_FULL_COUNT)).toBeVisible();
+  await expect(read).toBeVisible();
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('0 / 5');
+  await page.waitForTimeout(400);
+  await shot(page, 'reader-storage-full-count');
+  await page.reload();
+  await expect(read).toBeVisible();
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('0 / 5');
+
+  // With room again the same tap counts.
+  await quota();
+  await read.click();
+  await expect(card(page, '112:1').getByText('Read today')).toBeVisible();
+  await expect(page.locator('.hasanat-bar__goal')).toHaveText('1 / 5');
+}

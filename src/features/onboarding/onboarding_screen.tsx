@@ -3,6 +3,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alarmOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { isStorageFull } from '../../core/storage_full';
 import { GoalMode, TranslationMode } from '../../data/models';
 import { notifierOf, read, useAppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
@@ -14,6 +15,7 @@ import { useNavigator } from '../navigation';
 import { TranslationPicker } from '../reader/translation_picker';
 import { formatTimeOfDay } from '../shared/format';
 import { useNotice } from '../shared/notice';
+import { STORAGE_FULL_CHANGE } from '../shared/storage_messages';
 import { TimePicker } from '../shared/time_picker';
 import { translationNote } from '../shared/translation_note';
 import { CustomCount, GoalTiles } from './goal_tiles';
@@ -69,11 +71,11 @@ export function OnboardingScreen() {
     setBusy(true);
     try {
       await finishOnboarding(store, { mode, custom, ...time, translation });
-    } catch {
+    } catch (error) {
       busy.current = false;
       if (shown.current) {
         setBusy(false);
-        notice(START_FAILED_TEXT);
+        notice(isStorageFull(error) ? STORAGE_FULL_CHANGE : START_FAILED_TEXT);
       }
       return;
     }

@@ -6,6 +6,7 @@ import { FakeMediaSession } from '../../platform/media_session.fake';
 import { HttpError } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/http.fake';
 import { AudioCache } from '../../services/audio_cache';
+import { STORAGE_FULL_DOWNLOAD, STORAGE_FULL_PLAY } from '../shared/storage_messages';
 import {
   AUDIO_REMOVED,
   AUDIO_SAVED,
@@ -131,14 +132,17 @@ describe('play', () => {
     expect(keys()).toEqual({ playing: null, paused: null, loading: null });
   });
 
-  it('a file that cannot be written is no network fault: "Could not play", no .part left', async () => {
+  it.each([
+    ['storage is full', new DOMException('The disk is full', 'QuotaExceededError'), STORAGE_FULL_PLAY],
+    ['the file cannot be written', new DOMException('Locked', 'NoModificationAllowedError'), COULD_NOT_PLAY],
+  ])('when %s it is no network fault: the notice says so, no .part left', async (_name, failure, shown) => {
     const { audio, files, log, keys } = await setup();
     files.hook = (op) => {
-      if (op === 'write') throw new DOMException('The disk is full', 'QuotaExceededError');
+      if (op === 'write') throw failure;
     };
     await audio.play(verse(2));
     files.hook = null;
-    expect([log.at(-1), keys().loading]).toEqual([`toast ${COULD_NOT_PLAY}`, null]);
+    expect([log.at(-1), keys().loading, keys().playing]).toEqual([`toast ${shown}`, null, null]);
     expect([...files.files.keys()]).toEqual([]);
   });
 
@@ -187,6 +191,17 @@ describe('downloadAll', () => {
     net.online = false;
     await audio.downloadAll(surah);
     expect(log.at(-1)).toBe('internet required');
+  });
+
+  it('a full disk stops the download with the storage message, keeping what was saved', async () => {
+    const { audio, cache, files, log } = await setup();
+    let written = 0;
+    files.hook = (op) => {
+      // Each verse's 40 bytes arrive in four chunks: room for three verses.
+      if (op === 'write' && ++written > 12) throw new DOMException('The disk is full', 'QuotaExceededError');
+    };
+    await audio.downloadAll(surah);
+    expect([cache.savedCount(1), log]).toEqual([3, [`toast ${STORAGE_FULL_DOWNLOAD}`]]);
   });
 
   it('closing the reader cancels the download', async () => {

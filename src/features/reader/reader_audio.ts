@@ -6,8 +6,10 @@
 // failure stops the recital with the same messages.
 import type { Ayah } from '../../data/models';
 import type { MediaSessionPort } from '../../platform/media_session';
+import { isStorageFull } from '../../core/storage_full';
 import type { AudioCache } from '../../services/audio_cache';
 import { CancelToken, recitationFailure, type AudioPlayer } from '../../services/recitation_player';
+import { STORAGE_FULL_DOWNLOAD, STORAGE_FULL_PLAY } from '../shared/storage_messages';
 
 export const NOT_AVAILABLE = 'This recitation is not available right now. Please try again later.';
 export const COULD_NOT_PLAY = 'Could not play this recitation.';
@@ -174,7 +176,10 @@ export class ReaderAudio {
   private _failed(error: unknown): void {
     this._endRecital();
     const failure = recitationFailure(error);
-    if (failure === 'offline') {
+    if (isStorageFull(error)) {
+      this._set({ loadingKey: null, playingKey: null });
+      this._deps.toast(STORAGE_FULL_PLAY);
+    } else if (failure === 'offline') {
       this._set({ loadingKey: null });
       this._deps.internetRequired();
     } else if (failure === 'unavailable') {
@@ -211,8 +216,8 @@ export class ReaderAudio {
         if (this._open) this._set({ downloadDone: done, downloadTotal: total });
       });
       if (!token.isCancelled) this._deps.toast(AUDIO_SAVED);
-    } catch {
-      if (!token.isCancelled) this._deps.toast(DOWNLOAD_STOPPED);
+    } catch (error) {
+      if (!token.isCancelled) this._deps.toast(isStorageFull(error) ? STORAGE_FULL_DOWNLOAD : DOWNLOAD_STOPPED);
     }
     if (this._open) this._set({ downloadToken: null });
   }

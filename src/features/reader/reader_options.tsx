@@ -3,8 +3,9 @@
 import { IonButton, IonContent, IonIcon, IonRange, IonToggle, useIonModal } from '@ionic/react';
 import { textOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { useNotifier, useWatch } from '../../state/jotai';
+import { useWatch } from '../../state/jotai';
 import { settingsProvider } from '../../state/providers/settings';
+import { useChangeSettings } from '../shared/change_settings';
 import { sheetOptions, useShowTajweedLegend } from './tajweed_legend';
 import { TranslationPicker } from './translation_picker';
 
@@ -13,7 +14,7 @@ export const MAX_FONT = 48;
 
 function ReaderOptionsSheet() {
   const settings = useWatch(settingsProvider);
-  const notifier = useNotifier(settingsProvider);
+  const change = useChangeSettings();
   const showTajweedLegend = useShowTajweedLegend();
   return (
     <IonContent className="reader-sheet">
@@ -28,21 +29,18 @@ function ReaderOptionsSheet() {
             value={settings.fontSize}
             onIonInput={(e) => {
               const size = Number(e.detail.value);
-              if (Number.isFinite(size)) void notifier.update(notifier.state.copy({ fontSize: size }));
+              if (Number.isFinite(size)) change({ fontSize: size });
             }}
           />
           <span className="reader-options__size-value">{Math.round(settings.fontSize)}</span>
         </div>
         <h3 className="reader-options__heading">Translation</h3>
-        <TranslationPicker
-          value={settings.translation}
-          onChange={(translation) => void notifier.update(notifier.state.copy({ translation }))}
-        />
+        <TranslationPicker value={settings.translation} onChange={(translation) => change({ translation })} />
         <IonToggle
           className="reader-options__switch"
           justify="space-between"
           checked={settings.tajweed}
-          onIonChange={(e) => void notifier.update(notifier.state.copy({ tajweed: e.detail.checked }))}
+          onIonChange={(e) => change({ tajweed: e.detail.checked })}
         >
           <span className="reader-options__switch-title">Tajweed highlights</span>
           <span className="reader-options__switch-subtitle">Color-code pronunciation rules</span>

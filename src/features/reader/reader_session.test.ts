@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ayah } from '../../data/models';
+import { STORAGE_FULL_CHANGE, STORAGE_FULL_COUNT } from '../shared/storage_messages';
 import { ALREADY_COUNTED, ReaderSession, type ReaderSessionDeps, type VisibleItem } from './reader_session';
 
 const verse = (n: number) => new Ayah(2, n, `2:${n}`, 'بسم'); // 3 letters: 30 hasanat
@@ -195,6 +196,15 @@ describe('counting', () => {
     expect(session.counting.size).toBe(0);
   });
 
+  it('says storage is full when the count could not be stored, and the verse stays unread', async () => {
+    const { session, log } = setup(null, {
+      progress: { completeVerse: () => Promise.reject(new DOMException('full', 'QuotaExceededError')) },
+    });
+    await session.complete(verse(3));
+    expect(log).toEqual(['set 2:3', `toast ${STORAGE_FULL_COUNT}`]);
+    expect([session.counting.size, session.isDoneToday(verse(3))]).toEqual([0, false]);
+  });
+
   it('a waiting position save gives way to the counted verse', async () => {
     const { session, log, finishCount } = setup();
     await vi.advanceTimersByTimeAsync(800);
@@ -208,6 +218,18 @@ describe('counting', () => {
 });
 
 describe('bookmarks and closing', () => {
+  it('a bookmark that storage has no room for says so', async () => {
+    const { session, log } = setup(null, {
+      store: {
+        isDoneToday: () => false,
+        isBookmarked: () => false,
+        toggleBookmark: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+      },
+    });
+    await session.toggleBookmark(verse(3));
+    expect(log).toEqual(['set 2:3', `toast ${STORAGE_FULL_CHANGE}`]);
+  });
+
   it('a bookmark moves the position and toggles', async () => {
     const { session, log, bookmarks } = setup();
     await session.toggleBookmark(verse(7));

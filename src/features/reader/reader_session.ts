@@ -3,6 +3,8 @@
 // (the `counting` guard), bookmarks, and what is stored when the screen closes.
 import { hasanatFor } from '../../core/hasanat';
 import { verseKey, type Ayah } from '../../data/models';
+import { isStorageFull } from '../../core/storage_full';
+import { STORAGE_FULL_CHANGE, STORAGE_FULL_COUNT } from '../shared/storage_messages';
 
 export const READY_MS = 800;
 export const SAVE_MS = 900;
@@ -137,6 +139,10 @@ export class ReaderSession {
       this._changed();
       try {
         await this._countVerse(ayah);
+      } catch (error) {
+        // Nothing was counted; the verse still shows its read button.
+        if (!isStorageFull(error)) throw error;
+        this._deps.toast(STORAGE_FULL_COUNT);
       } finally {
         this.counting.delete(ayah.key);
         this._changed();
@@ -154,7 +160,12 @@ export class ReaderSession {
 
   async toggleBookmark(ayah: Ayah): Promise<void> {
     this.touch(ayah);
-    await this._deps.store.toggleBookmark(ayah.key);
+    try {
+      await this._deps.store.toggleBookmark(ayah.key);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      this._deps.toast(STORAGE_FULL_CHANGE);
+    }
     if (this._open) this._changed();
   }
 

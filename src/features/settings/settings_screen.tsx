@@ -3,14 +3,15 @@
 // through an existing state holder; the screen keeps no state of its own.
 import { IonContent, IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
-import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
+import { read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authProvider, authServiceProvider } from '../../state/providers/auth';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { prayerProvider } from '../../state/providers/prayer';
-import { settingsProvider, type SettingsFields } from '../../state/providers/settings';
+import { settingsProvider } from '../../state/providers/settings';
 import { specialGoalProvider } from '../../state/providers/special_goal';
 import { useNavigator } from '../navigation';
+import { useChangeSettings } from '../shared/change_settings';
 import { OfflineStorageCard } from '../reader/offline_storage_card';
 import { useSpecialGoalSheet } from '../special/setup_sheet';
 import { UpdateCard } from '../update/update_card';
@@ -41,10 +42,7 @@ export function SettingsScreen() {
   const showSpecialGoalSheet = useSpecialGoalSheet();
 
   const user = currentUser(appStore);
-  const onStore = (changes: Partial<SettingsFields>) => {
-    const notifier = notifierOf(appStore, settingsProvider);
-    void notifier.update(notifier.state.copy(changes));
-  };
+  const onStore = useChangeSettings();
   const onReminderOn = async () => {
     await read(appStore, notificationServiceProvider)
       .requestPermission()

@@ -114,17 +114,33 @@ describe('update', () => {
     expect(f.scheduler.calls[2]).toEqual({ op: 'cancel', id: 100 });
   });
 
-  it('shows the new state at once, and keeps it when a write fails', async () => {
+  it('shows the new state at once and answers that it was saved', async () => {
     const f = await habitFixture();
-    vi.spyOn(f.store, 'put').mockRejectedValueOnce(new Error('disk full'));
     const next = f.settings().state.copy({ hour: 6 });
     const done = f.settings().update(next);
     expect(f.settings().state).toBe(next);
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe('saved');
     expect(f.settings().state).toBe(next);
-    expect(debugLogLines().at(-1)).toBe('Unhandled background error: disk full');
-    expect(f.scheduler.calls).toEqual([]);
   });
+
+  it.each([
+    { failure: new DOMException('full', 'QuotaExceededError'), outcome: 'storageFull', logged: [] },
+    { failure: new Error('disk gone'), outcome: 'failed', logged: ['Unhandled background error: disk gone'] },
+  ])(
+    'a write failing with $failure.name goes back to what is stored: $outcome',
+    async ({ failure, outcome, logged }) => {
+      const f = await habitFixture();
+      const before = debugLogLines().length;
+      // The first key is stored, the second is not.
+      const put = f.store.put.bind(f.store);
+      vi.spyOn(f.store, 'put').mockImplementationOnce(put).mockRejectedValueOnce(failure);
+      const next = f.settings().state.copy({ translation: TranslationMode.urdu, fontSize: 40, hour: 6 });
+      await expect(f.settings().update(next)).resolves.toBe(outcome);
+      expect(f.settings().state).toMatchObject({ translation: TranslationMode.urdu, fontSize: 30, hour: 20 });
+      expect(debugLogLines().slice(before)).toEqual(logged);
+      expect(f.scheduler.calls).toEqual([]);
+    },
+  );
 });
 
 it('planSmartReminders passes the settings and the progress in order', async () => {

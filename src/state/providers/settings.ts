@@ -2,6 +2,7 @@
 // hands the new plan to the notification service.
 import { TranslationMode } from '../../data/models';
 import { reportBackgroundError } from '../../platform/debug_log';
+import { isStorageFull } from '../../core/storage_full';
 import { Notifier, notifierProvider } from '../jotai';
 import { storeProvider } from './index';
 import { notificationServiceProvider } from './notifications';
@@ -33,6 +34,9 @@ export class SettingsState extends WithSettingsFields {
   }
 }
 
+/** Whether a change of the settings was stored; when not, because storage is full or otherwise. */
+export type SaveOutcome = 'saved' | 'storageFull' | 'failed';
+
 export class SettingsNotifier extends Notifier<SettingsState> {
   private get _s() {
     return this.read(storeProvider);
@@ -63,10 +67,10 @@ export class SettingsNotifier extends Notifier<SettingsState> {
 
   /**
    * Makes `state` current at once (screens redraw before anything is written), stores it, and
-   * re-plans the reminders when a reminder field changed. A failed write is not retried; the new
-   * state stays visible and the failure is logged rather than thrown at the screen.
+   * re-plans the reminders when a reminder field changed. When a write fails the state goes back
+   * to what is stored, so nothing shows as chosen that was not saved, and the outcome says why.
    */
-  async update(state: SettingsState): Promise<void> {
+  async update(state: SettingsState): Promise<SaveOutcome> {
     const old = this.state;
     this.state = state;
     try {
@@ -79,18 +83,26 @@ export class SettingsNotifier extends Notifier<SettingsState> {
       await s.put('tajweed', state.tajweed);
       await s.put('smartReminders', state.smartReminders);
       await s.put('celebrations', state.celebrations);
-      const remindersChanged =
-        old.reminderOn !== state.reminderOn ||
-        old.hour !== state.hour ||
-        old.minute !== state.minute ||
-        old.smartReminders !== state.smartReminders;
-      if (remindersChanged) {
+    } catch (e) {
+      this.state = this.build();
+      if (isStorageFull(e)) return 'storageFull';
+      reportBackgroundError(e);
+      return 'failed';
+    }
+    const remindersChanged =
+      old.reminderOn !== state.reminderOn ||
+      old.hour !== state.hour ||
+      old.minute !== state.minute ||
+      old.smartReminders !== state.smartReminders;
+    if (remindersChanged) {
+      try {
         await this.read(notificationServiceProvider).schedule(state.reminderOn, state.hour, state.minute);
         await this.planSmartReminders(progressSnapshot(this._s));
+      } catch (e) {
+        reportBackgroundError(e);
       }
-    } catch (e) {
-      reportBackgroundError(e);
     }
+    return 'saved';
   }
 
   /** Plans the evening nudges from the current settings and `progress`. */
