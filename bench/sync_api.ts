@@ -41,9 +41,15 @@ export class BenchApi {
 
   /** Runs `start` and gives what it cost. */
   async measure(start: () => Promise<void>): Promise<StartCost> {
-    this._cost = BenchApi.zero();
-    await start();
-    return this._cost;
+    const cost = BenchApi.zero();
+    this._cost = cost;
+    try {
+      await start();
+    } finally {
+      // What runs between measured starts (their preparation) is counted nowhere.
+      this._cost = BenchApi.zero();
+    }
+    return cost;
   }
 
   private static caller(uid: string): Caller {
@@ -93,7 +99,7 @@ export class BenchApi {
   /** A database function's answer; `rowsDown` counts the day rows it carries. */
   async rpc(uid: string, name: string, args: object, countRows: (answer: unknown) => number): Promise<unknown> {
     this._cost.requests++;
-    const reply = await this._rest.rpc(name, args, new URLSearchParams(), new Headers(), BenchApi.caller(uid));
+    const reply = await this._rest.rpc(name, args, new URLSearchParams(), new Headers(), BenchApi.caller(uid), false);
     const answer: unknown = JSON.parse(reply.rawJson ?? 'null');
     this._cost.rowsDown += countRows(answer);
     return answer;

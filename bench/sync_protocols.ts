@@ -7,6 +7,8 @@ export interface Phone {
   /** Days of history on the backend, ending yesterday. */
   historyDays: number;
   today: string;
+  /** The watermark of the phone's last pull. */
+  mark?: string;
 }
 
 export interface Protocol {
@@ -83,6 +85,51 @@ const everything: Protocol = {
   },
 };
 
+interface Changes {
+  mark: string;
+  full: boolean;
+  days?: unknown[];
+  profile?: unknown;
+}
+
+const changesRead = (answer: unknown) => {
+  const a = answer as Changes;
+  return (a.days?.length ?? 0) + (a.profile ? 1 : 0);
+};
+
+/** The profile columns a start sends after reading: the position moved, the streak grew. */
+function movedColumns(phone: Phone, changed: number): Record<string, unknown> {
+  const row = profileRow(phone, changed);
+  return { current_streak: row.current_streak, last_ayah: row.last_ayah, last_read_at: row.last_read_at };
+}
+
+/**
+ * The start by watermark: what changed since the last pull down (here the rows this phone sent
+ * at its previous start come back once), the days changed here and the profile columns that
+ * differ up.
+ */
+const changes: Protocol = {
+  name: 'changes',
+  migrations: ['sync_changes'],
+  async prepare(api, phone, changed) {
+    const first = (await api.rpc(phone.uid, 'sync_changes', { p_since: null }, changesRead)) as Changes;
+    phone.mark = first.mark;
+    if (changed === 0) return;
+    // Totals unlike any an earlier protocol left on this reader, so the rows really change.
+    const rows = changedRows(phone, changed, 100).map((r) => ({ user_id: phone.uid, ...r }));
+    await api.upsert(phone.uid, 'daily_progress', rows, 'user_id,day');
+    await api.update(phone.uid, 'profiles', { id: `eq.${phone.uid}` }, movedColumns(phone, changed + 100));
+  },
+  async start(api, phone, changed) {
+    const answer = (await api.rpc(phone.uid, 'sync_changes', { p_since: phone.mark }, changesRead)) as Changes;
+    if (answer.full) throw new Error('the watermark was not honoured');
+    if (changed === 0) return;
+    const rows = changedRows(phone, changed, 200).map((r) => ({ user_id: phone.uid, ...r }));
+    await api.upsert(phone.uid, 'daily_progress', rows, 'user_id,day');
+    await api.update(phone.uid, 'profiles', { id: `eq.${phone.uid}` }, movedColumns(phone, changed + 200));
+  },
+};
+
 export function protocols(): Protocol[] {
-  return [everything];
+  return [everything, changes];
 }

@@ -324,6 +324,34 @@ describe('what the app writes, as the box file holds it', () => {
     { name: 'a dismissed suggestion', write: put('suggestDismissed', '2024-03-07'), key: 'suggestDismissed', shape: 4 },
     { name: 'an unsent goal', write: put('goalDirty', true), key: 'goalDirty', shape: T.bool },
     { name: 'a pulled account', write: put('pulledFor', 'u1'), key: 'pulledFor', shape: T.text },
+    { name: "the backend's watermark", write: put('pulledMark', '5508'), key: 'pulledMark', shape: T.text },
+    {
+      name: "the backend's profile",
+      write: put('backendProfile', '{"freezes":2}'),
+      key: 'backendProfile',
+      shape: T.text,
+    },
+    {
+      name: 'an unpushed day',
+      write: async (s) => {
+        await s.setOwner('u1');
+        await s.completeVerse(470, '2:255');
+      },
+      key: 'unpushedDays',
+      shape: T.textList,
+      read: (s) => s.unpushedDays,
+    },
+    {
+      name: 'no unpushed day left',
+      write: async (s) => {
+        await s.setOwner('u1');
+        await s.completeVerse(470, '2:255');
+        await s.markPushed(s.unpushedDays);
+      },
+      key: 'unpushedDays',
+      shape: T.textList,
+      read: (s) => s.unpushedDays,
+    },
     { name: 'the translation', write: put('translation', 'urdu'), key: 'translation', shape: T.text },
     { name: 'a whole font size', write: put('fontSize', 30), key: 'fontSize', shape: T.double, read: app('fontSize') },
     { name: 'a font size', write: put('fontSize', 31.5), key: 'fontSize', shape: T.double, read: app('fontSize') },
@@ -757,6 +785,48 @@ describe('mergeDay', () => {
     if (stored) await store.mergeDay('2024-01-01', new DayStats(stored[0]!, stored[1]!, stored[2]!));
     await store.mergeDay('2024-01-01', new DayStats(incoming[0]!, incoming[1]!, incoming[2]!));
     expect(store.allDays.get('2024-01-01')).toEqual(new DayStats(expected[0]!, expected[1]!, expected[2]!));
+  });
+});
+
+describe('unpushed days', () => {
+  const totals = (t: readonly number[]) => new DayStats(t[0]!, t[1]!, t[2]!);
+  it.each([
+    { name: 'a verse on an owned phone', owner: 'u1', stored: null, merged: null, marked: ['2024-03-07'] },
+    { name: 'a verse as a guest', owner: null, stored: null, merged: null, marked: [] },
+    {
+      name: 'a merge that leaves the given totals',
+      owner: 'u1',
+      stored: [3, 72, 90],
+      merged: [5, 120, 300],
+      marked: [],
+    },
+    {
+      name: 'a merge below what the phone holds',
+      owner: 'u1',
+      stored: [9, 72, 90],
+      merged: [5, 120, 300],
+      marked: ['2024-03-01'],
+    },
+  ])('$name marks $marked', async ({ owner, stored, merged, marked }) => {
+    const { store } = await fixture();
+    if (stored) await store.mergeDay('2024-03-01', totals(stored));
+    await store.setOwner(owner);
+    if (merged) await store.mergeDay('2024-03-01', totals(merged));
+    else await store.completeVerse(10, '1:1');
+    expect([...store.unpushedDays.keys()]).toEqual(marked);
+  });
+
+  it('the acknowledged are cleared, a day changed after it was sent is kept, across a reopen', async () => {
+    const { store, nextDay, reopen } = await fixture();
+    await store.setOwner('u1');
+    await store.completeVerse(10, '1:1');
+    nextDay();
+    await store.completeVerse(10, '1:2');
+    const sent = store.unpushedDays;
+    await store.completeVerse(10, '1:3'); // while the push was on its way
+    await store.markPushed(sent);
+    const again = await reopen();
+    expect([...again.unpushedDays]).toEqual([['2024-03-08', new DayStats(2, 48, 20)]]);
   });
 });
 

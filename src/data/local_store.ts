@@ -74,6 +74,9 @@ export const ACCOUNT_KEYS = [
   'goalDirty',
   'pulledFor',
   'freezeGrantedDay',
+  'pulledMark',
+  'unpushedDays',
+  'backendProfile',
 ] as const;
 
 /**
@@ -292,15 +295,53 @@ export class LocalStore {
     const stored = this._dayStats(p.day);
     const totals = maxStats(stored, p.totals);
     if (!sameStats(stored, totals)) writes.push(this._days.put(p.day, totals.toJson(), undefined, options));
+    const mark = this._markUnpushed(p.day, options);
+    if (mark) writes.push(mark);
     const position = this.lastRead;
     if (!position || position.at.getTime() <= p.lastRead.at.getTime())
       writes.push(this._app.put('lastRead', p.lastRead.toJson(), undefined, options));
     return writes;
   }
 
-  /** Raises the stored totals of `day` to the given ones, field by field; never lowers them. */
+  /**
+   * Raises the stored totals of `day` to the given ones, field by field; never lowers them.
+   * When the phone held more than it was given, the giver (the backend) has yet to hear of the
+   * day, and it is marked unpushed.
+   */
   async mergeDay(day: string, stats: DayStats): Promise<void> {
-    await this._days.put(day, maxStats(this._dayStats(day), stats).toJson());
+    const merged = maxStats(this._dayStats(day), stats);
+    if (!sameStats(merged, stats)) await this._markUnpushed(day);
+    await this._days.put(day, merged.toJson());
+  }
+
+  // The days an account's phone changed and the backend has not acknowledged. A merge writes
+  // the mark before the day itself, and a verse's completion writes it with the verse: after a
+  // crash a day may be sent again, never left behind. A guest's days are not marked: the first
+  // pull for an account sends every day.
+
+  /** The write that marks `day` unpushed; none when it is a guest's or marked already. */
+  private _markUnpushed(day: string, options: WriteOptions = {}): Promise<void> | null {
+    if (this.ownerId === null) return null;
+    const days = this._texts(this._app, 'unpushedDays');
+    if (days.includes(day)) return null;
+    return this._app.put('unpushedDays', declareList(T.textList, [...days, day]), undefined, options);
+  }
+
+  /** The unpushed days with their totals now. */
+  get unpushedDays(): Map<string, DayStats> {
+    return new Map(this._texts(this._app, 'unpushedDays').map((d) => [d, this._dayStats(d)]));
+  }
+
+  /**
+   * The backend acknowledged these totals: their days are no longer unpushed, unless a day
+   * changed again since it was sent.
+   */
+  async markPushed(sent: Iterable<readonly [string, DayStats]>): Promise<void> {
+    const acknowledged = new Set<string>();
+    for (const [day, stats] of sent) if (sameStats(this._dayStats(day), stats)) acknowledged.add(day);
+    const days = this._texts(this._app, 'unpushedDays');
+    const left = days.filter((d) => !acknowledged.has(d));
+    if (left.length !== days.length) await this.put('unpushedDays', declareList(T.textList, left));
   }
 
   statsFor(date: Date): DayStats {

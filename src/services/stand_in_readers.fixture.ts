@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { WebSocketLikeConstructor } from '@supabase/realtime-js';
 import { DEV_PUBLISHABLE_KEY } from '../config';
 import type { StandIn } from '../../dev/backend/server';
-import { startOn } from '../../dev/backend/testing';
+import { startOn, type Engine } from '../../dev/backend/testing';
 import type { AccountBackend } from './account_backend';
 
 export interface TestReader extends AccountBackend {
@@ -14,6 +14,10 @@ export interface TestReader extends AccountBackend {
   readonly requests: string[];
   /** While true every request fails as an unreachable server would. */
   offline: boolean;
+  /** While set, REST requests it picks ("METHOD /rest/v1/…") reach the backend, but their answers are lost. */
+  loseAnswers: ((request: string) => boolean) | null;
+  /** The JSON body of every REST request that has one, in order, beside its "METHOD /rest/v1/…". */
+  readonly sent: Array<{ readonly request: string; readonly body: unknown }>;
   /** While set, REST requests first wait for this promise (to interleave operations). */
   gate: Promise<void> | null;
   /** While set, rewrites the JSON answer of REST requests (to fake a broken backend). */
@@ -21,8 +25,8 @@ export interface TestReader extends AccountBackend {
   signOut(): void;
 }
 
-export async function startStandIn(): Promise<StandIn> {
-  return startOn('pglite', { auth: { autoConfirm: true } });
+export async function startStandIn(engine: Engine = 'pglite'): Promise<StandIn> {
+  return startOn(engine, { auth: { autoConfirm: true } });
 }
 
 let serial = 0;
@@ -62,21 +66,29 @@ async function signedInClient(
 ): Promise<TestReader> {
   let user: { id: string } | null = null;
   const requests: string[] = [];
+  const sent: Array<{ request: string; body: unknown }> = [];
   const state = {
     offline: false,
+    loseAnswers: null as ((request: string) => boolean) | null,
     gate: null as Promise<void> | null,
     tamper: null as ((path: string, body: unknown) => unknown) | null,
   };
   const countingFetch: typeof fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    if (url.pathname.startsWith('/rest/v1/')) requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    const rest = url.pathname.startsWith('/rest/v1/');
+    const request = `${init?.method ?? 'GET'} ${url.pathname}`;
+    if (rest) requests.push(request);
+    if (rest && typeof init?.body === 'string') sent.push({ request, body: JSON.parse(init.body) as unknown });
     if (state.offline) throw new TypeError('fetch failed');
     // Held requests were sent while online: they go through even if the reader went offline meanwhile.
-    if (state.gate && url.pathname.startsWith('/rest/v1/')) await state.gate;
+    if (state.gate && rest) await state.gate;
     const res = await fetch(input, init);
-    if (!state.tamper || !url.pathname.startsWith('/rest/v1/')) return res;
-    const body: unknown = await res.json();
-    return new Response(JSON.stringify(state.tamper(url.pathname, body)), { status: res.status, headers: res.headers });
+    if (rest && state.loseAnswers?.(request)) throw new TypeError('fetch failed');
+    if (!state.tamper || !rest) return res;
+    const text = await res.text();
+    if (text === '') return new Response(null, { status: res.status, headers: res.headers });
+    const body = JSON.stringify(state.tamper(url.pathname, JSON.parse(text) as unknown));
+    return new Response(body, { status: res.status, headers: res.headers });
   };
   const client = createClient(standIn.url, DEV_PUBLISHABLE_KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -95,11 +107,18 @@ async function signedInClient(
     client,
     id,
     requests,
+    sent,
     get offline() {
       return state.offline;
     },
     set offline(v: boolean) {
       state.offline = v;
+    },
+    get loseAnswers() {
+      return state.loseAnswers;
+    },
+    set loseAnswers(v: ((request: string) => boolean) | null) {
+      state.loseAnswers = v;
     },
     get gate() {
       return state.gate;

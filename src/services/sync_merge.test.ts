@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { backendIsNewer, mergeFreezeState, readDayRow, readProfileRow, SyncShapeError } from './sync_merge';
+import {
+  backendIsNewer,
+  changedProfileColumns,
+  mergeFreezeState,
+  readChanges,
+  readDayRow,
+  readProfileRow,
+  SyncShapeError,
+} from './sync_merge';
 
 describe('mergeFreezeState', () => {
   it.each([
@@ -122,5 +130,69 @@ describe('readProfileRow', () => {
     { name: 'last_surah a text', patch: { last_surah: '18' } },
   ])('fails on $name with goal_set true', ({ patch }) => {
     expect(() => readProfileRow({ ...full, ...patch })).toThrow(SyncShapeError);
+  });
+});
+
+describe('readChanges', () => {
+  const day = { day: '2024-03-09', verses: 3, seconds: 72, hasanat: 300 };
+  it.each([
+    { name: 'changes', answer: { mark: '812', full: false, days: [day], profile: null }, days: 1, full: false },
+    { name: 'no changes', answer: { mark: '812', full: false, days: [], profile: null }, days: 0, full: false },
+    { name: 'a request for everything', answer: { mark: '812', full: true }, days: 0, full: true },
+  ])('reads $name', ({ answer, days, full }) => {
+    const changes = readChanges(answer);
+    expect([changes.mark, changes.full, changes.days.length]).toEqual(['812', full, days]);
+  });
+
+  it.each([
+    { name: 'no object', answer: null },
+    { name: 'a mark that is no transaction id', answer: { mark: '8a', full: true } },
+    { name: 'a numeric mark', answer: { mark: 812, full: true } },
+    { name: 'no days', answer: { mark: '812', full: false } },
+    { name: 'an unclear full', answer: { mark: '812', days: [] } },
+    { name: 'a bad day row', answer: { mark: '812', full: false, days: [{ ...day, verses: '3' }] } },
+  ])('refuses $name', ({ answer }) => {
+    expect(() => readChanges(answer)).toThrow(SyncShapeError);
+  });
+});
+
+describe('changedProfileColumns', () => {
+  const row = {
+    daily_goal: 25,
+    frozen_days: ['2024-03-01'],
+    special_goal: { name: 'Ramadan', readKeys: [] },
+    last_read_at: '2024-03-09T08:00:00.000Z',
+  };
+  it.each([
+    { name: 'nothing known sends everything', known: null, always: [], sent: Object.keys(row) },
+    {
+      name: "the same values in the backend's forms send nothing",
+      known: {
+        daily_goal: 25,
+        frozen_days: ['2024-03-01'],
+        special_goal: { readKeys: [], name: 'Ramadan' },
+        last_read_at: '2024-03-09T08:00:00+00:00',
+      },
+      always: [],
+      sent: [],
+    },
+    {
+      name: 'a later position, another day and an absent column are sent',
+      known: {
+        daily_goal: 25,
+        frozen_days: ['2024-03-02'],
+        last_read_at: '2024-03-09T07:59:59.999Z',
+      },
+      always: [],
+      sent: ['frozen_days', 'special_goal', 'last_read_at'],
+    },
+    {
+      name: 'a column asked for always is sent unchanged',
+      known: { ...row },
+      always: ['daily_goal'],
+      sent: ['daily_goal'],
+    },
+  ])('$name', ({ known, always, sent }) => {
+    expect(Object.keys(changedProfileColumns(row, known, always))).toEqual(sent);
   });
 });

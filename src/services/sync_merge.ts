@@ -150,3 +150,59 @@ export function mergeFreezeState(phone: FreezeState, backend: FreezeState): Free
   }
   return { count, days };
 }
+
+/** What changed on the backend since a watermark; `full` asks for the whole history instead. */
+export interface PulledChanges {
+  readonly mark: string;
+  readonly full: boolean;
+  readonly days: readonly PulledDay[];
+  /** The profile row when it changed, unread (it goes through `readProfileRow`). */
+  readonly profile: unknown;
+}
+
+const MARK = /^\d{1,19}$/;
+
+/** The answer of `sync_changes`. */
+export function readChanges(answer: unknown): PulledChanges {
+  if (!isRecord(answer)) throw new SyncShapeError('changes are not an object');
+  const { mark, full } = answer;
+  if (typeof mark !== 'string' || !MARK.test(mark)) throw new SyncShapeError('mark is not a watermark');
+  if (full === true) return { mark, full: true, days: [], profile: null };
+  if (full !== false || !Array.isArray(answer.days)) throw new SyncShapeError('changes carry no days');
+  return { mark, full: false, days: answer.days.map(readDayRow), profile: answer.profile ?? null };
+}
+
+const TIME_COLUMNS = new Set(['special_goal_at', 'last_read_at']);
+
+/** A column's value in one form for both sides: times as instants, objects with sorted keys. */
+function comparable(column: string, value: unknown): string {
+  const time = TIME_COLUMNS.has(column) ? parseTime(value) : null;
+  return JSON.stringify(time ? time.toISOString() : sortedKeys(value ?? null));
+}
+
+function sortedKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sortedKeys);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((k) => [k, sortedKeys(value[k])]),
+  );
+}
+
+/**
+ * The columns of `row` (the profile the phone would write) that the backend does not hold as
+ * `known` says, with those in `always` whatever they hold. No `known` sends everything.
+ */
+export function changedProfileColumns(
+  row: Readonly<Record<string, unknown>>,
+  known: Readonly<Record<string, unknown>> | null,
+  always: readonly string[] = [],
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(row)) {
+    const same = known !== null && column in known && comparable(column, value) === comparable(column, known[column]);
+    if (!same || always.includes(column)) out[column] = value;
+  }
+  return out;
+}

@@ -58,6 +58,7 @@ describe.each(engines)('database functions on %s', (engine) => {
     ['blocked_users', undefined],
     ['delete_my_account', undefined],
     ['renew_invite_code', undefined],
+    ['sync_changes', { p_since: null }],
   ])('%s refuses a caller without an account', async (fn, args) => {
     const { data, error } = await rpc(anonClient(s), fn, args);
     expect(data).toBeNull();
@@ -89,6 +90,7 @@ describe.each(engines)('database functions on %s', (engine) => {
       'remove_friend',
       'renew_invite_code',
       'send_reaction',
+      'sync_changes',
       'unblock_user',
       'weekly_leaderboard',
     ]);
