@@ -210,6 +210,19 @@ describe.each(engines)('session starts by watermark on %s', (engine) => {
     expect(Object.keys(profile!.body as object).sort()).toEqual(['last_ayah', 'last_read_at', 'last_surah']);
   });
 
+  it('flush before a logout sends the whole profile, though nothing changed', async () => {
+    const reader = await newReader(standIn);
+    const p = await phone(reader);
+    await p.start();
+    reader.offline = true;
+    expect(await p.sync.pushProfile()).toBe(true); // nothing to send
+    expect(await p.sync.flush()).toBe(false); // so the reader is warned before logging out
+    reader.offline = false;
+    reader.sent.length = 0;
+    expect(await p.sync.flush()).toBe(true);
+    expect(Object.keys(reader.sent.at(-1)!.body as object)).toEqual(expect.arrayContaining(['daily_goal', 'freezes']));
+  });
+
   it('takes the goal another phone set, by the watermark', async () => {
     const reader = await newReader(standIn);
     const [a, b] = [await phone(reader), await phone(await samePerson(standIn, reader))];

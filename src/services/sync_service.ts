@@ -289,12 +289,17 @@ export class SyncService {
    * that is not known), the goal's whenever it is dirty; nothing to send is a success.
    */
   async pushProfile(): Promise<boolean> {
+    return this._pushProfile(false);
+  }
+
+  private async _pushProfile(whole: boolean): Promise<boolean> {
     const uid = this._owner();
     if (!uid) return !this.signedIn;
     try {
       if (!(await this._ensurePulled(uid)) || !this._stillOwner(uid)) return false;
       const dirty = this._store.get<boolean>('goalDirty', false);
-      const changed = changedProfileColumns(this._profileRow(), this._knownProfile(), dirty ? GOAL_COLUMNS : []);
+      const row = this._profileRow();
+      const changed = whole ? row : changedProfileColumns(row, this._knownProfile(), dirty ? GOAL_COLUMNS : []);
       if (Object.keys(changed).length > 0) {
         const outcome = await call(this._db.from('profiles').update(changed).eq('id', uid));
         if (outcome.kind !== 'answer' || !this._stillOwner(uid)) return false;
@@ -319,9 +324,12 @@ export class SyncService {
     }
   }
 
-  /** True only when every day and the profile reached the backend. */
+  /**
+   * True only when every day and the whole profile reached the backend: before a logout the
+   * phone confirms the backend holds it all, whatever it believes the backend already has.
+   */
   async flush(): Promise<boolean> {
-    return (await this.pushAll()) && (await this.pushProfile());
+    return (await this.pushAll()) && (await this._pushProfile(true));
   }
 
   /** Erases the account's data from the phone and returns it to guest. */
