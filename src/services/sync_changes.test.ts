@@ -247,7 +247,7 @@ describe.each(engines)('session starts by watermark on %s', (engine) => {
     },
     {
       name: 'a watermark beyond the database (a restore, another project)',
-      spoil: async (p: Phone) => p.store.put('pulledMark', '999999999999999'),
+      spoil: async (p: Phone) => p.store.put('pulledMark', '999999999999999:999999999999999:'),
     },
     {
       name: 'more changed days than one read answers',

@@ -136,21 +136,22 @@ describe('readProfileRow', () => {
 describe('readChanges', () => {
   const day = { day: '2024-03-09', verses: 3, seconds: 72, hasanat: 300 };
   it.each([
-    { name: 'changes', answer: { mark: '812', full: false, days: [day], profile: null }, days: 1, full: false },
-    { name: 'no changes', answer: { mark: '812', full: false, days: [], profile: null }, days: 0, full: false },
-    { name: 'a request for everything', answer: { mark: '812', full: true }, days: 0, full: true },
+    { name: 'changes', answer: { mark: '812:815:813', full: false, days: [day], profile: null }, days: 1, full: false },
+    { name: 'no changes', answer: { mark: '812:815:813', full: false, days: [], profile: null }, days: 0, full: false },
+    { name: 'a request for everything', answer: { mark: '812:815:813', full: true }, days: 0, full: true },
   ])('reads $name', ({ answer, days, full }) => {
     const changes = readChanges(answer);
-    expect([changes.mark, changes.full, changes.days.length]).toEqual(['812', full, days]);
+    expect([changes.mark, changes.full, changes.days.length]).toEqual(['812:815:813', full, days]);
   });
 
   it.each([
     { name: 'no object', answer: null },
-    { name: 'a mark that is no transaction id', answer: { mark: '8a', full: true } },
+    { name: 'a mark that is no snapshot', answer: { mark: '812', full: true } },
+    { name: 'a mark with a stray character', answer: { mark: '812:815:81a', full: true } },
     { name: 'a numeric mark', answer: { mark: 812, full: true } },
-    { name: 'no days', answer: { mark: '812', full: false } },
-    { name: 'an unclear full', answer: { mark: '812', days: [] } },
-    { name: 'a bad day row', answer: { mark: '812', full: false, days: [{ ...day, verses: '3' }] } },
+    { name: 'no days', answer: { mark: '812:815:813', full: false } },
+    { name: 'an unclear full', answer: { mark: '812:815:813', days: [] } },
+    { name: 'a bad day row', answer: { mark: '812:815:813', full: false, days: [{ ...day, verses: '3' }] } },
   ])('refuses $name', ({ answer }) => {
     expect(() => readChanges(answer)).toThrow(SyncShapeError);
   });

@@ -160,13 +160,18 @@ export interface PulledChanges {
   readonly profile: unknown;
 }
 
-const MARK = /^\d{1,19}$/;
+/** A snapshot as Postgres writes it: xmin:xmax:running,ids (none running: nothing after the last colon). */
+const MARK = /^\d{1,19}:\d{1,19}:(\d{1,19}(,\d{1,19})*)?$/;
+/** Far above any real list of running transactions; a longer text is not kept in the store. */
+const MARK_MAX_LENGTH = 65_536;
 
 /** The answer of `sync_changes`. */
 export function readChanges(answer: unknown): PulledChanges {
   if (!isRecord(answer)) throw new SyncShapeError('changes are not an object');
   const { mark, full } = answer;
-  if (typeof mark !== 'string' || !MARK.test(mark)) throw new SyncShapeError('mark is not a watermark');
+  if (typeof mark !== 'string' || mark.length > MARK_MAX_LENGTH || !MARK.test(mark)) {
+    throw new SyncShapeError('mark is not a watermark');
+  }
   if (full === true) return { mark, full: true, days: [], profile: null };
   if (full !== false || !Array.isArray(answer.days)) throw new SyncShapeError('changes carry no days');
   return { mark, full: false, days: answer.days.map(readDayRow), profile: answer.profile ?? null };

@@ -1,11 +1,12 @@
 -- Changes since a watermark, so an app start reads what changed instead of every day.
 --
 -- Every day row and profile carries `change_xid`, the id of the transaction that last changed
--- it. A phone's watermark is the oldest transaction still running when it last pulled (the
--- xmin of that snapshot): every transaction below it had finished, so its rows were seen, and
--- anything at or above it is read again next time. Reading a row twice is harmless (the merge
--- only ever takes maxima and later times); missing one is not, hence no clock: a row stamped
--- with a time can commit after a reader already passed that time.
+-- it. A phone's watermark is the snapshot its last pull read in (pg_snapshot text: the oldest
+-- running transaction, the next one to start, and those running between). A row changed since
+-- is one whose transaction that snapshot could not see: it finished after the pull, or had not
+-- started. Rows the pull saw are not handed out again, and none committed later is missed,
+-- whatever order transactions commit in; a clock cannot promise that (a row stamped with a
+-- time can commit after a reader already passed that time).
 --
 -- Rows last changed before this migration have no stamp: no phone holds a watermark from
 -- before it, and a first pull reads everything. Adding the columns without a default first
@@ -46,12 +47,13 @@ create trigger profiles_touch before update on public.profiles
 create trigger daily_progress_touch before update on public.daily_progress
   for each row execute function public.note_change();
 
--- What changed for the caller since `p_since` (a watermark this function gave, as text):
+-- What changed for the caller since `p_since` (a watermark this function gave):
 --   {"mark": "<next watermark>", "full": false, "days": [{day, verses, seconds, hasanat}...],
 --    "profile": {...} or null when it did not change}
 -- or {"mark": "...", "full": true} when the phone must read everything: no watermark yet, one
--- that does not read as a transaction id or lies beyond this database's transactions (another
+-- that does not read as a snapshot or lies beyond this database's transactions (another
 -- database, a restore), or more changed days than one REST read may answer (1000).
+-- The answer is one statement, so the mark is the snapshot the rows were read in.
 create function public.sync_changes(p_since text)
 returns jsonb
 language plpgsql
@@ -59,50 +61,54 @@ set search_path = ''
 as $$
 declare
   me constant uuid := (select auth.uid());
-  snap constant pg_snapshot := pg_catalog.pg_current_snapshot();
-  mark constant text := pg_catalog.pg_snapshot_xmin(snap)::text;
-  since xid8;
+  since pg_snapshot;
   changed int;
-  days jsonb;
-  profile jsonb;
+  answer jsonb;
 begin
   if me is null then
     raise exception 'sync_changes needs an account' using errcode = '42501';
   end if;
-  if p_since is null or p_since !~ '^[0-9]{1,19}$' then
-    return pg_catalog.jsonb_build_object('mark', mark, 'full', true);
-  end if;
-  since := p_since::xid8;
-  if since > pg_catalog.pg_snapshot_xmax(snap) then
-    return pg_catalog.jsonb_build_object('mark', mark, 'full', true);
+  begin
+    since := p_since::pg_snapshot;
+  exception when others then
+    since := null;
+  end;
+  if since is null
+     or pg_catalog.pg_snapshot_xmax(since) > pg_catalog.pg_snapshot_xmax(pg_catalog.pg_current_snapshot()) then
+    return pg_catalog.jsonb_build_object('mark', pg_catalog.pg_current_snapshot()::text, 'full', true);
   end if;
 
   select count(*) into changed from (
     select 1 from public.daily_progress d
-    where d.user_id = me and d.change_xid >= since
+    where d.user_id = me and d.change_xid >= pg_catalog.pg_snapshot_xmin(since)
+      and not pg_catalog.pg_visible_in_snapshot(d.change_xid, since)
     limit 1001
   ) c;
   if changed > 1000 then
-    return pg_catalog.jsonb_build_object('mark', mark, 'full', true);
+    return pg_catalog.jsonb_build_object('mark', pg_catalog.pg_current_snapshot()::text, 'full', true);
   end if;
 
-  select coalesce(pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
-           'day', d.day, 'verses', d.verses, 'seconds', d.seconds, 'hasanat', d.hasanat) order by d.day), '[]')
-    into days
-  from public.daily_progress d
-  where d.user_id = me and d.change_xid >= since;
-
   select pg_catalog.jsonb_build_object(
-           'daily_goal', p.daily_goal, 'goal_mode', p.goal_mode, 'goal_set', p.goal_set,
-           'current_streak', p.current_streak, 'streak_date', p.streak_date,
-           'freezes', p.freezes, 'frozen_days', p.frozen_days,
-           'last_surah', p.last_surah, 'last_ayah', p.last_ayah, 'last_read_at', p.last_read_at,
-           'special_goal', p.special_goal, 'special_goal_at', p.special_goal_at)
-    into profile
-  from public.profiles p
-  where p.id = me and p.change_xid >= since;
-
-  return pg_catalog.jsonb_build_object('mark', mark, 'full', false, 'days', days, 'profile', profile);
+    'mark', pg_catalog.pg_current_snapshot()::text,
+    'full', false,
+    'days', coalesce((
+      select pg_catalog.jsonb_agg(pg_catalog.jsonb_build_object(
+               'day', d.day, 'verses', d.verses, 'seconds', d.seconds, 'hasanat', d.hasanat) order by d.day)
+      from public.daily_progress d
+      where d.user_id = me and d.change_xid >= pg_catalog.pg_snapshot_xmin(since)
+        and not pg_catalog.pg_visible_in_snapshot(d.change_xid, since)), '[]'),
+    'profile', (
+      select pg_catalog.jsonb_build_object(
+               'daily_goal', p.daily_goal, 'goal_mode', p.goal_mode, 'goal_set', p.goal_set,
+               'current_streak', p.current_streak, 'streak_date', p.streak_date,
+               'freezes', p.freezes, 'frozen_days', p.frozen_days,
+               'last_surah', p.last_surah, 'last_ayah', p.last_ayah, 'last_read_at', p.last_read_at,
+               'special_goal', p.special_goal, 'special_goal_at', p.special_goal_at)
+      from public.profiles p
+      where p.id = me and p.change_xid >= pg_catalog.pg_snapshot_xmin(since)
+        and not pg_catalog.pg_visible_in_snapshot(p.change_xid, since)))
+    into answer;
+  return answer;
 end;
 $$;
 

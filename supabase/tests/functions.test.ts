@@ -396,4 +396,58 @@ describe.each(engines)('database functions on %s', (engine) => {
     // The old access token is still signed, but there is no account left to delete.
     expect((await rpc(gone.client, 'delete_my_account')).data).toBe(false);
   });
+
+  describe('sync_changes', () => {
+    type Changes = { mark: string; full: boolean; days?: Array<{ day: string; verses: number }>; profile?: unknown };
+    const changes = async (a: Account, since: string | null) =>
+      (await rpc(a.client, 'sync_changes', { p_since: since })).data as Changes;
+
+    it("answers the caller's days and profile changed since the mark, once each", async () => {
+      const a = await newAccount(s);
+      const b = await newAccount(s);
+      await day(a, '2025-06-01', 5);
+      await day(a, '2025-06-02', 5);
+      const first = await changes(a, null);
+      expect(first).toMatchObject({ full: true });
+
+      await day(a, '2025-06-02', 9);
+      await day(a, '2025-06-01', 5); // the same totals again: no change
+      await day(a, '2025-06-03', 1);
+      await day(b, '2025-06-02', 7);
+      const second = await changes(a, first.mark);
+      expect(second).toMatchObject({ full: false, profile: null });
+      expect(second.days!.map((d) => [d.day, d.verses])).toEqual([
+        ['2025-06-02', 9],
+        ['2025-06-03', 1],
+      ]);
+
+      expect((await a.client.from('profiles').update({ daily_goal: 40 }).eq('id', a.user.id)).error).toBeNull();
+      const third = await changes(a, second.mark);
+      expect(third).toMatchObject({ full: false, days: [], profile: { daily_goal: 40 } });
+      expect(await changes(a, third.mark)).toMatchObject({ full: false, days: [], profile: null });
+    });
+
+    it.each([
+      { name: 'no mark', since: null },
+      { name: 'a mark that is no snapshot', since: 'yesterday' },
+      { name: 'a snapshot that cannot be', since: '90:30:' },
+      { name: 'a mark beyond this database', since: '9000000000000000:9000000000000000:' },
+    ])('asks for everything on $name', async ({ since }) => {
+      const a = await newAccount(s);
+      const answer = await changes(a, since);
+      expect(answer).toEqual({ mark: expect.stringMatching(/^\d+:\d+:[\d,]*$/), full: true });
+      expect((await changes(a, answer.mark)).full).toBe(false);
+    });
+
+    it('asks for everything when more days changed than one read answers', async () => {
+      const a = await newAccount(s);
+      const { mark } = await changes(a, null);
+      await s.query(
+        `insert into daily_progress (user_id, day, verses, seconds, hasanat)
+         select $1, date '2020-01-01' + n, 1, 24, 10 from generate_series(0, $2 - 1) as n`,
+        [a.user.id, 1001],
+      );
+      expect((await changes(a, mark)).full).toBe(true);
+    });
+  });
 });
