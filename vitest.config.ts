@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 20000,
     globalSetup: ['dev/backend/schema_template.setup.ts'],
     pool: 'forks',
+    // material-color-utilities' ES modules omit file extensions, which Node alone does not resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,25 +1,9 @@
-// The one light theme: the brand palette, an M3 colour scheme generated from the brand green with
-// the brand overrides, and the text styles shared by every screen.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  argbFromHex,
-} from '@material/material-color-utilities';
+// The one light theme: the brand palette, the M3 colour scheme generated from the brand green (ahead
+// of time, in brand_scheme.ts) with the brand overrides, and the text styles shared by every screen.
+import { brandScheme } from './brand_scheme';
+import { palette, type ColorScheme } from './palette';
 
-export const palette = {
-  brandGreen: '#0F7B5F',
-  gold: '#C9A227',
-  ink: '#1F2933',
-  grey: '#6B7683',
-  background: '#F8F6F1',
-  line: '#E6E2D8',
-  mint: '#DDF0E9',
-  track: '#F0EEE7',
-  lightGold: '#F7EFD3',
-  white: '#FFFFFF',
-} as const;
+export { palette, type ColorScheme } from './palette';
 
 /** A day below the goal in charts: brand green at 35 % opacity. */
 export const belowGoalGreen = 'rgba(15, 123, 95, 0.35)';
@@ -30,27 +14,6 @@ export const fontFamilies = {
   greeting: 'Cormorant Garamond',
   urdu: 'Noto Nastaliq Urdu',
 } as const;
-
-export interface ColorScheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  error: string;
-  onError: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  outline: string;
-  outlineVariant: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-}
 
 export interface Theme {
   scheme: ColorScheme;
@@ -64,35 +27,9 @@ export interface Theme {
   divider: string;
 }
 
-function generatedScheme(): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.brandGreen)), false, 0);
-  const c = (d: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(d.getArgb(s)).toUpperCase();
-  const M = MaterialDynamicColors;
-  return {
-    primary: c(M.primary),
-    onPrimary: c(M.onPrimary),
-    primaryContainer: c(M.primaryContainer),
-    onPrimaryContainer: c(M.onPrimaryContainer),
-    secondary: c(M.secondary),
-    onSecondary: c(M.onSecondary),
-    secondaryContainer: c(M.secondaryContainer),
-    onSecondaryContainer: c(M.onSecondaryContainer),
-    tertiary: c(M.tertiary),
-    error: c(M.error),
-    onError: c(M.onError),
-    surface: c(M.surface),
-    onSurface: c(M.onSurface),
-    onSurfaceVariant: c(M.onSurfaceVariant),
-    outline: c(M.outline),
-    outlineVariant: c(M.outlineVariant),
-    surfaceContainer: c(M.surfaceContainer),
-    surfaceContainerHigh: c(M.surfaceContainerHigh),
-  };
-}
-
 export function buildTheme(): Theme {
   const scheme: ColorScheme = {
-    ...generatedScheme(),
+    ...brandScheme,
     primary: palette.brandGreen,
     onPrimary: palette.white,
     secondary: palette.gold,
