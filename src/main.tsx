@@ -9,11 +9,12 @@ import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
 import { LocalStore, StoreLockedError } from './data/local_store';
 import { installErrorHook, startUp } from './startup';
+import { openedByCallback } from './platform/deep_links';
 import { AppStoreProvider, createAppStore, override, read, type AppStore } from './state/jotai';
 import { storeProvider } from './state/providers';
 import { notificationServiceProvider } from './state/providers/notifications';
 import { audioCacheProvider } from './state/providers/audio';
-import { initBackend } from './data/backend';
+import { hasStoredSession, initBackend } from './data/backend';
 import { buildConfig, hasBackendConfig } from './config';
 import { applyTheme } from './theme';
 import { reportBackgroundError } from './platform/debug_log';
@@ -30,8 +31,10 @@ startUp<AppStore>({
   registerFontLicences: () => registerFontLicences(),
   openStore: async () => createAppStore([override(storeProvider, await LocalStore.open())]),
   initBackend: hasBackendConfig()
-    ? () => initBackend({ url: buildConfig.backendUrl, publishableKey: buildConfig.publishableKey }).then(() => {})
+    ? (after) =>
+        initBackend({ url: buildConfig.backendUrl, publishableKey: buildConfig.publishableKey }, after).then(() => {})
     : null,
+  accountAtStart: () => hasStoredSession(buildConfig.backendUrl) || openedByCallback(),
   initNotifications: (store) => read(store, notificationServiceProvider).init(),
   initAudioCache: (store) => read(store, audioCacheProvider).init(),
   startUi: (store) =>
@@ -40,6 +43,7 @@ startUp<AppStore>({
         <DaimoraApp />
       </AppStoreProvider>,
     ),
+  firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
 }).catch((e: unknown) => {
   if (e instanceof StoreLockedError) root.render(<AlreadyOpenScreen />);
   else reportBackgroundError(e);

@@ -9,11 +9,19 @@ import {
   latestLink,
   memoryStorage,
   newAccount,
+  newClient,
   startOn,
   STAND_IN_START_TIMEOUT_MS,
 } from '../../dev/backend/testing';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
-import { initBackend, parseCallback, withRecoveryMarker, type AuthState, type BackendClient } from './backend';
+import {
+  hasStoredSession,
+  initBackend,
+  parseCallback,
+  withRecoveryMarker,
+  type AuthState,
+  type BackendClient,
+} from './backend';
 
 describe('parseCallback', () => {
   it.each([
@@ -85,6 +93,19 @@ describe('BackendClient', () => {
     const late: string[] = [];
     again.onAuthState((st) => void late.push(st.event));
     expect(late).toEqual(['INITIAL_SESSION']);
+  });
+
+  it("sees a session stored under supabase-js's own key, before any client is loaded", async () => {
+    const storage = memoryStorage();
+    const stored = () => hasStoredSession(s.url, { getItem: (key) => storage.map.get(key) ?? null });
+    const { email } = await newAccount(s);
+    expect(stored()).toBe(false);
+    // A client with supabase-js's defaults, as an earlier build of the app kept its session.
+    await newClient(s.url, storage).auth.signInWithPassword({ email, password: PASSWORD });
+    expect(stored()).toBe(true);
+    expect((await client(storage)).currentUser?.email).toBe(email);
+    await b.client.auth.signOut({ scope: 'local' });
+    expect(stored()).toBe(false);
   });
 
   it('signs in from a confirmation link once, however often the link is reported', async () => {

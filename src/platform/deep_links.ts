@@ -14,13 +14,18 @@ export interface DeepLinks {
   takeLaunchCallback(): string | null;
 }
 
+/** Whether this page was opened by an account e-mail's link (the web callback). */
+export function openedByCallback(): boolean {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return false;
+  return window.location.pathname === WEB_CALLBACK_PATH;
+}
+
 export const browserDeepLinks: DeepLinks = {
   redirectUrl() {
     return Capacitor.isNativePlatform() ? APP_LINK : `${window.location.origin}${WEB_CALLBACK_PATH}`;
   },
   takeLaunchCallback() {
-    if (Capacitor.isNativePlatform() || typeof window === 'undefined') return null;
-    if (window.location.pathname !== WEB_CALLBACK_PATH) return null;
+    if (!openedByCallback()) return null;
     const href = window.location.href;
     window.history.replaceState(null, '', '/');
     return href;

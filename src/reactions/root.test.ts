@@ -2,7 +2,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onFirstFrame, startLifecycleReaction } from './root';
-import { setBackendClient, type AuthState, type BackendClient } from '../data/backend';
+import { initBackend, setBackendClient, type AuthState, type BackendClient } from '../data/backend';
 import { FakeLifecycle } from '../platform/app_lifecycle.fake';
 import { FakeConnectivity } from '../platform/network.fake';
 import type { NotificationService } from '../services/notification_service';
@@ -17,6 +17,8 @@ import { friendsProvider, syncProvider } from '../state/providers/sync';
 import { openMemoryStore } from '../data/local_store.fixture';
 
 const steps = vi.hoisted(() => [] as string[]);
+const connect = vi.hoisted(() => ({ pending: null as Promise<BackendClient> | null }));
+vi.mock('../data/backend_connect', () => ({ connectBackend: () => connect.pending }));
 vi.mock('./update_prompt', () => ({
   checkForUpdate: async () => void steps.push('update'),
 }));
@@ -113,6 +115,31 @@ describe('after the first frame', () => {
     onFirstFrame(app, new FakeLifecycle());
     await settle();
     expect(steps).toEqual(['refresh', reminder, 'update']);
+  });
+});
+
+describe('after the first frame of a guest, the backend client still loading', () => {
+  /** Starts loading a client that becomes ready when `ready` is called. */
+  function loadingBackend(): { ready: () => void } {
+    let ready!: () => void;
+    connect.pending = new Promise((resolve) => (ready = () => resolve(signedInBackend())));
+    void initBackend({ url: 'http://127.0.0.1:9', publishableKey: 'key' });
+    return { ready };
+  }
+
+  it.each([
+    ['once it is ready', false, ['auth listener', 'online listener', 'sessionStart', 'refresh']],
+    ['never when stopped before', true, []],
+  ])('starts the auth and online reactions %s', async (_when, stopFirst, expected) => {
+    const backend = loadingBackend();
+    const { app, reminder } = await rig();
+    const stop = onFirstFrame(app, new FakeLifecycle());
+    await settle();
+    expect(steps).toEqual(['refresh', reminder, 'update']);
+    if (stopFirst) stop();
+    backend.ready();
+    await settle();
+    expect(steps.slice(3)).toEqual(expected);
   });
 });
 

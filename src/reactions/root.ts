@@ -1,6 +1,6 @@
 // The root's app-wide reactions: what runs after the first frame and when the app returns to the
 // foreground. Work here is started without waiting; whatever escapes reaches the error hook.
-import { hasBackendClient } from '../data/backend';
+import { hasBackend, hasBackendClient, whenBackend } from '../data/backend';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { notifierOf, read, type AppStore } from '../state/jotai';
 import { notificationServiceProvider } from '../state/providers/notifications';
@@ -14,20 +14,28 @@ import { checkForUpdate } from './update_prompt';
 /**
  * After the first frame, in this order: the progress refresh, the auth reaction, the daily
  * reminder, the online reaction, the update prompt. (The milestone queue is shown by the root's
- * celebration host.) Returns the stop for the listeners it started.
+ * celebration host.) A backend client that is still loading (a guest's start) starts the auth
+ * and online reactions once it is ready. Returns the stop for the listeners it started.
  */
 export function onFirstFrame(store: AppStore, lifecycle: AppLifecycle): () => void {
   const stops: Array<() => void> = [];
+  let stopped = false;
+  const ready = hasBackendClient();
   void notifierOf(store, progressProvider).refresh();
-  if (hasBackendClient()) {
-    stops.push(startAuthReaction(store));
-    stops.push(startAuthLinks(lifecycle));
-  }
+  if (ready) stops.push(startAuthReaction(store), startAuthLinks(lifecycle));
   const settings = read(store, settingsProvider);
   void read(store, notificationServiceProvider).schedule(settings.reminderOn, settings.hour, settings.minute);
-  if (hasBackendClient()) stops.push(listenOnlineReaction(store));
+  if (ready) stops.push(listenOnlineReaction(store));
+  else if (hasBackend()) {
+    void whenBackend().then(() => {
+      if (!stopped) stops.push(startAuthReaction(store), startAuthLinks(lifecycle), listenOnlineReaction(store));
+    });
+  }
   void checkForUpdate(store);
-  return () => stops.forEach((stop) => stop());
+  return () => {
+    stopped = true;
+    stops.forEach((stop) => stop());
+  };
 }
 
 /** The app came back to the foreground. */

@@ -8,7 +8,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRelease, installedAppFrom, type InstalledApp } from '../core/app_release';
 import { packageName, type UpdatePhase } from '../core/update_state';
-import { backendClient } from '../data/backend';
+import { whenBackend } from '../data/backend';
 import { capacitorAppChannel, type AppChannel, type InstallOutcome } from '../platform/app_installer';
 import { packageStorage } from '../platform/cache_files';
 import type { FileRoot, Files } from '../platform/files';
@@ -38,7 +38,7 @@ export class NoPackageError extends Error {
 
 export interface UpdateServiceDeps {
   /** Asked at each lookup: a build without a backend fails the lookup, not the service. */
-  backend: () => SupabaseClient;
+  backend: () => SupabaseClient | Promise<SupabaseClient>;
   native: AppChannel;
   /** The packages' HTTP client (see PACKAGE_HTTP). */
   http: HttpClient;
@@ -52,8 +52,8 @@ export class UpdateService {
 
   /** The newest published release, or undefined; a bad row or a failed lookup is an error. */
   async latest(): Promise<AppRelease | undefined> {
-    const { data, error } = await this._deps
-      .backend()
+    const db = await this._deps.backend();
+    const { data, error } = await db
       .from('app_releases')
       .select('*')
       .eq('published', true)
@@ -151,7 +151,7 @@ export class UpdateService {
 export function createUpdateService(): UpdateService {
   const storage = packageStorage();
   return new UpdateService({
-    backend: () => backendClient().client,
+    backend: async () => (await whenBackend()).client,
     native: capacitorAppChannel,
     http: createHttpClient(PACKAGE_HTTP),
     files: storage.files,

@@ -19,7 +19,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useLocation, useParams } from 'react-router-dom';
 import { surahByNumber, type Ayah, type Surah } from '../../data/models';
 import { reportBackgroundError } from '../../state/background_errors';
-import { hasBackendClient } from '../../data/backend';
+import { hasBackend } from '../../data/backend';
 import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { onlineProvider, storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider, audioPlayerFactoryProvider } from '../../state/providers/audio';
@@ -50,7 +50,7 @@ export const LOAD_FAILED_OFFLINE =
  * without a backend, where there is nothing to push to.
  */
 function syncOf(store: AppStore): (() => Promise<boolean>) | null {
-  if (!hasBackendClient()) return null;
+  if (!hasBackend()) return null;
   const sync = read(store, syncProvider);
   return () => sync.pushProfile();
 }

@@ -1,5 +1,5 @@
 // The account service and the app's authentication state in the provider graph.
-import { backendClient, type AuthState } from '../../data/backend';
+import { backendClient, hasBackendClient, whenBackend, type AuthState, type BackendClient } from '../../data/backend';
 import { AuthService } from '../../services/auth_service';
 import { streamProvider, valueProvider } from '../jotai';
 
@@ -7,12 +7,11 @@ export const authServiceProvider = valueProvider<AuthService>('authServiceProvid
 
 /**
  * The latest authentication state of the backend client: its event kind and session. The
- * first value is the state current when the provider starts (usually the initial session).
+ * first value is the state current when the client is ready (usually the initial session); it
+ * stays loading until then.
  */
 export const authProvider = streamProvider<AuthState>('authProvider', (_ref, sink) => {
-  try {
-    backendClient().onAuthState((state) => sink.next(state));
-  } catch (e) {
-    sink.error(e);
-  }
+  const listen = (backend: BackendClient) => void backend.onAuthState((state) => sink.next(state));
+  if (hasBackendClient()) listen(backendClient());
+  else whenBackend().then(listen, (e: unknown) => sink.error(e));
 });
