@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
 
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -29,9 +31,24 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
+        // A new version takes over open pages at once and drops the files of the one before.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
       },
     }),
   ],
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2500 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their element: the bundle keeps those the app
+        // names (and what they define in turn), not all of them.
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }],
+      },
+    },
+  },
   worker: { format: 'es' },
 });

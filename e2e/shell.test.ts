@@ -114,6 +114,9 @@ test.describe('installed as a PWA', () => {
     await page.reload();
     await expect(page.locator('ion-app')).toBeVisible();
     await expect(page).toHaveURL(/\/onboarding$/);
+    // A screen whose code loads on demand comes from the cache too.
+    await page.goto('/bookmarks');
+    await expect(page.getByText('No bookmarks yet.')).toBeVisible();
   });
 });
 

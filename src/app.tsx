@@ -7,18 +7,16 @@ import { Navigate, Route } from 'react-router-dom';
 import { startMilestoneCycle } from './reactions/milestone_cycle';
 import { onFirstFrame, startLifecycleReaction } from './reactions/root';
 import { MilestoneCelebrations } from './features/celebration/milestone_celebrations';
+import { HomeShell } from './features/home/home_shell';
+import { UpdateSheetHost } from './features/update/sheet_host';
+import { OnboardingScreen } from './features/onboarding/onboarding_screen';
+import { setRootNavigator, useNavigator } from './features/navigation';
+import { preloadWhenIdle } from './features/lazy_screen';
+import { BookmarksScreen, PrayerScreen, preloadOrder, QiblaScreen, ReaderScreen } from './features/screens';
 import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
 import { SignUpScreen } from './features/auth/sign_up_screen';
-import { HomeShell } from './features/home/home_shell';
-import { UpdateSheetHost } from './features/update/sheet_host';
-import { OnboardingScreen } from './features/onboarding/onboarding_screen';
-import { PrayerScreen } from './features/prayer/prayer_screen';
-import { QiblaScreen } from './features/qibla/qibla_screen';
-import { BookmarksScreen } from './features/reader/bookmarks_screen';
-import { ReaderScreen } from './features/reader/reader_screen';
-import { setRootNavigator, useNavigator } from './features/navigation';
 import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { storeProvider } from './state/providers';
 import { read, useAppStore, type AppStore } from './state/jotai';
@@ -54,12 +52,17 @@ function RootBindings(props: { lifecycle: AppLifecycle }) {
 
   useEffect(() => {
     let stopReactions = () => {};
-    const frame = requestAnimationFrame(() => (stopReactions = onFirstFrame(store, props.lifecycle)));
+    let stopPreload = () => {};
+    const frame = requestAnimationFrame(() => {
+      stopReactions = onFirstFrame(store, props.lifecycle);
+      stopPreload = preloadWhenIdle(preloadOrder);
+    });
     const stopLifecycle = startLifecycleReaction(store, props.lifecycle);
     return () => {
       cancelAnimationFrame(frame);
       stopLifecycle();
       stopReactions();
+      stopPreload();
     };
   }, [store, props.lifecycle]);
   return null;

@@ -18,7 +18,8 @@ import { hasStoredSession, initBackend } from './data/backend';
 import { buildConfig, hasBackendConfig } from './config';
 import { applyTheme } from './theme';
 import { reportBackgroundError } from './platform/debug_log';
-import { registerServiceWorker } from './pwa';
+import { registerServiceWorker, reloadIfReplaced } from './platform/service_worker';
+import { setNewerVersionMove } from './features/lazy_screen';
 import { AlreadyOpenScreen } from './features/shared/already_open_screen';
 
 const container = document.getElementById('root')!;
@@ -50,3 +51,4 @@ startUp<AppStore>({
 });
 
 registerServiceWorker();
+setNewerVersionMove(reloadIfReplaced);

@@ -13,11 +13,13 @@ import {
   follow,
   latestLink,
   memoryStorage,
+  newAccount,
+  PASSWORD,
   startOn,
   uniqueEmail,
   STAND_IN_START_TIMEOUT_MS,
 } from '../../dev/backend/testing';
-import { BackendClient, initBackend } from '../data/backend';
+import { BackendClient, initBackend, setBackendClient } from '../data/backend';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
 import {
   AuthService,
@@ -178,6 +180,29 @@ describe('AuthService against the stand-in', () => {
       error: 'An account with this email already exists. Log in instead.',
       needsConfirmation: false,
     });
+  });
+
+  it("a sign-in asked for while the app's client is still loading waits for it", async () => {
+    const { email } = await newAccount(s);
+    setBackendClient(null); // no client yet, as at a guest's start
+    let load!: () => void;
+    const loading = initBackend(
+      {
+        url: s.url,
+        publishableKey: 'sb_publishable_daimoraLocalDevelopmentKey00001',
+        storage: memoryStorage(),
+        autoRefresh: false,
+        realtimeTransport: NoSocket,
+        deepLinks: new FakeDeepLinks(),
+      },
+      new Promise((resolve) => (load = resolve)),
+    );
+    const app = new AuthService(); // the app's own client
+    const result = app.signIn(email, PASSWORD);
+    load();
+    backend = await loading;
+    expect(await result).toEqual({ needsConfirmation: false });
+    expect(app.signedIn).toBe(true);
   });
 
   it('asks for confirmation before a sign-in, then resends the confirmation', async () => {

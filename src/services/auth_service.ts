@@ -3,7 +3,7 @@
 // short sentence, so screens only ever see an `AuthResult`. Holds no state of its own: it
 // asks the backend client for the current session each time.
 import { isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/supabase-js';
-import { backendClient, withRecoveryMarker, type BackendClient } from '../data/backend';
+import { backendClient, hasBackendClient, whenBackend, withRecoveryMarker, type BackendClient } from '../data/backend';
 import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../core/display_name';
 
 export interface AuthResult {
@@ -212,7 +212,14 @@ export class AuthService {
     const timeout = new Promise<typeof TIMED_OUT>(
       (resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), this._timeoutMs)),
     );
-    const work = operation();
+    // A guest's client loads after the first frame: an operation asked for before waits for it.
+    const ready = hasBackendClient()
+      ? Promise.resolve()
+      : whenBackend().then(
+          () => undefined,
+          () => undefined,
+        );
+    const work = ready.then(operation);
     work.catch(() => undefined); // a failure after the time limit has nobody left to tell
     try {
       const outcome = await Promise.race([work, timeout]);

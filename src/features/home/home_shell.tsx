@@ -1,5 +1,6 @@
-// The screen at "/": four tabs behind a bottom bar. Every tab stays mounted so its scroll position
-// and inputs survive switching. Back on a tab other than "Today" selects "Today".
+// The screen at "/": four tabs behind a bottom bar. A tab is mounted when first selected and then
+// stays mounted, so its scroll position and inputs survive switching. Back on a tab other than
+// "Today" selects "Today".
 import {
   IonIcon,
   IonLabel,
@@ -18,6 +19,8 @@ import './home_shell.css';
 export function HomeShell() {
   const [index, setIndex] = useState(0);
   const lifecycle = useWatch(lifecycleProvider);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!opened.has(index)) setOpened(new Set([...opened, index]));
   // The shell stays mounted under the pages pushed over it; back belongs to those pages then.
   const inFront = useRef(false);
   useIonViewWillEnter(() => void (inFront.current = true));
@@ -36,7 +39,7 @@ export function HomeShell() {
             aria-hidden={i !== index}
             data-tab={tab.id}
           >
-            {tab.render(i === index)}
+            {opened.has(i) ? tab.render(i === index) : null}
           </section>
         ))}
       </div>

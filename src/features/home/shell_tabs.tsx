@@ -1,9 +1,7 @@
 // The four tabs of the home shell, in bar order.
 import type { ReactNode } from 'react';
 import { calendarOutline, peopleOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
-import { SettingsScreen } from '../settings/settings_screen';
-import { FriendsScreen } from '../social/friends_screen';
-import { StatsScreen } from '../stats/stats_screen';
+import { FriendsScreen, SettingsScreen, StatsScreen } from '../screens';
 import { HomeScreen } from './home_screen';
 
 export interface ShellTab {
