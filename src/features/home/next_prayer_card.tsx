@@ -4,11 +4,10 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, timeOutline } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import { nextPrayer, salahLabel, type NextPrayer, type PrayerSettings } from '../../core/prayer_times';
-import { savedLocation } from '../../services/location_service';
-import { storeProvider } from '../../state/providers';
 import { prayerProvider } from '../../state/providers/prayer';
 import { progressProvider } from '../../state/providers/progress';
 import { useWatch } from '../../state/jotai';
+import { savedLocationProvider } from '../../state/providers/location';
 import { useNavigator } from '../navigation';
 import { formatClock } from '../shared/format';
 
@@ -27,11 +26,10 @@ export function nextPrayerTexts(next: NextPrayer | null, settings: PrayerSetting
 export function NextPrayerCard() {
   const settings = useWatch(prayerProvider);
   useWatch(progressProvider);
-  const store = useWatch(storeProvider);
   const navigator = useNavigator();
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const location = savedLocation(store);
+  const location = useWatch(savedLocationProvider);
   const next = nextPrayer(location?.lat, location?.lon, settings, new Date());
   const at = next?.time.getTime() ?? null;
 

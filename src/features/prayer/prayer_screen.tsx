@@ -16,7 +16,6 @@ import {
 import { locateOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { nextPrayer, prayerMethods, prayerTimesFor, sunriseFor } from '../../core/prayer_times';
-import { savedLocation } from '../../services/location_service';
 import { formatMonthYear } from '../shared/format';
 import { CitySearchSheet } from './city_search_sheet';
 import { monthTimetable, timetableText } from './month_timetable';
@@ -38,11 +37,13 @@ import {
 import { usePrayerScreen } from './use_prayer_screen';
 import { coordinatesLine } from '../qibla/qibla_texts';
 import './prayer.css';
+import { useWatch } from '../../state/jotai';
+import { savedLocationProvider } from '../../state/providers/location';
 
 export function PrayerScreen() {
   const screen = usePrayerScreen();
   const { settings, state } = screen;
-  const place = savedLocation(screen.store);
+  const place = useWatch(savedLocationProvider);
   const now = new Date();
   const today = prayerTimesFor(place?.lat, place?.lon, now, settings);
   const next = nextPrayer(place?.lat, place?.lon, settings, now);

@@ -3,11 +3,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { cityName, type City } from '../../core/cities';
 import { salahLabel, type PrayerSettings, type Salah } from '../../core/prayer_times';
-import { savedLocation, type LocationProblem } from '../../services/location_service';
+import type { LocationProblem } from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
 import { lifecycleProvider, textSharingProvider } from '../../state/providers/device';
-import { storeProvider } from '../../state/providers';
-import { geolocationProvider } from '../../state/providers/location';
+import { geolocationProvider, savedLocationProvider } from '../../state/providers/location';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { prayerProvider } from '../../state/providers/prayer';
 import { useNotice } from '../shared/notice';
@@ -24,12 +23,12 @@ export interface PrayerScreenState {
 }
 
 export function usePrayerScreen() {
-  const store = useWatch(storeProvider);
   const geo = useWatch(geolocationProvider);
   const notifications = useWatch(notificationServiceProvider);
   const lifecycle = useWatch(lifecycleProvider);
   const sharing = useWatch(textSharingProvider);
   const notifier = useNotifier(prayerProvider);
+  const saved = useNotifier(savedLocationProvider);
   const settings = useWatch(prayerProvider);
   const shown = useShown();
   const notice = useNotice();
@@ -57,13 +56,13 @@ export function usePrayerScreen() {
     async (value: boolean) => {
       if (value) {
         await notifications.requestPermission();
-        if (shown.current && !savedLocation(store)) await locate();
+        if (shown.current && !saved.state) await locate();
       }
       if (!shown.current) return;
       await notifier.update(notifier.state.copy({ enabled: value }));
       await checkPermissions();
     },
-    [notifications, store, locate, notifier, checkPermissions, shown],
+    [notifications, saved, locate, notifier, checkPermissions, shown],
   );
 
   const fixLocation = useCallback(async () => {
@@ -103,9 +102,9 @@ export function usePrayerScreen() {
     const stop = lifecycle.onStateChange((active) => {
       if (!active) return;
       void checkPermissions(true);
-      if (!savedLocation(store)) void locate(false);
+      if (!saved.state) void locate(false);
     });
-    if (!savedLocation(store)) void locate();
+    if (!saved.state) void locate();
     void checkPermissions();
     return stop;
     // Runs once per opening; the operations are stable for the screen's life.
@@ -132,7 +131,6 @@ export function usePrayerScreen() {
 
   const state: PrayerScreenState = { locating, problem, notificationsBlocked, exactAllowed };
   return {
-    store,
     settings,
     state,
     locate,

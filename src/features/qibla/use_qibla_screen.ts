@@ -1,11 +1,11 @@
 // The qibla screen's state: the position (saved, then fresh), the location problem, the
 // compass view and the readout switch. Results of waited-for steps apply only while shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { savedLocation, type SavedLocation } from '../../services/location_service';
-import { useWatch } from '../../state/jotai';
+import type { SavedLocation } from '../../services/location_service';
+import { useNotifier, useWatch } from '../../state/jotai';
 import { hapticsProvider, lifecycleProvider } from '../../state/providers/device';
 import { storeProvider } from '../../state/providers';
-import { compassProvider, geolocationProvider } from '../../state/providers/location';
+import { compassProvider, geolocationProvider, savedLocationProvider } from '../../state/providers/location';
 import { useLocate } from '../use_locate';
 import { initialCompassView, QiblaCompass, type CompassView } from './qibla_compass';
 import type { ProblemAction } from './qibla_texts';
@@ -18,9 +18,10 @@ export function useQiblaScreen() {
   const compassPort = useWatch(compassProvider);
   const haptics = useWatch(hapticsProvider);
   const lifecycle = useWatch(lifecycleProvider);
+  const savedPlace = useNotifier(savedLocationProvider);
 
-  const [place, setPlace] = useState<SavedLocation | null>(() => savedLocation(store));
-  const [savedOnly, setSavedOnly] = useState(() => savedLocation(store) !== null);
+  const [place, setPlace] = useState<SavedLocation | null>(() => savedPlace.state);
+  const [savedOnly, setSavedOnly] = useState(() => savedPlace.state !== null);
   const [view, setView] = useState<CompassView>(initialCompassView);
   const [readoutShown, setReadoutShown] = useState(() => store.get<unknown>(readoutKey, null) === true);
 
@@ -28,7 +29,7 @@ export function useQiblaScreen() {
   const { locating, problem, locate } = useLocate({
     locatingAtStart: true,
     onSaved: () => {
-      const fresh = savedLocation(store);
+      const fresh = savedPlace.state;
       setPlace(fresh);
       setSavedOnly(false);
       if (fresh) compass.listen(fresh.lat, fresh.lon);
@@ -45,7 +46,7 @@ export function useQiblaScreen() {
       if (p && !compass.listening) compass.listen(p.lat, p.lon);
       if (last !== 'none') void locate(false);
     });
-    const saved = savedLocation(store);
+    const saved = savedPlace.state;
     if (saved) compass.listen(saved.lat, saved.lon);
     void locate();
     return () => {

@@ -1,9 +1,9 @@
 // The reader's prayer settings and the planning of prayer alerts. The settings live in the
 // store under "prayer"; every change re-plans ten days of alerts.
 import { PrayerSettings, upcomingPrayerAlerts, type PrayerMethodKey } from '../../core/prayer_times';
-import { savedLocation } from '../../services/location_service';
 import { Notifier, notifierProvider } from '../jotai';
 import { storeProvider } from './index';
+import { savedLocationProvider } from './location';
 import { notificationServiceProvider } from './notifications';
 
 export { PrayerSettings, prayerMethods } from '../../core/prayer_times';
@@ -54,7 +54,7 @@ export class PrayerNotifier extends Notifier<PrayerSettings> {
   }
 
   private async _planRun(): Promise<void> {
-    const place = savedLocation(this._s);
+    const place = this.read(savedLocationProvider);
     const settings = this.state;
     const alerts = upcomingPrayerAlerts(place?.lat, place?.lon, settings, new Date());
     await this.read(notificationServiceProvider).schedulePrayers(alerts, settings.sound);

@@ -3,13 +3,12 @@
 import { applyAutoFreeze, daysToProtect } from '../../core/habit';
 import { describeMilestone, reachedMilestones, type Milestone } from '../../core/milestones';
 import type { Ayah, GoalMode } from '../../data/models';
-import { refreshLocationQuietly } from '../../services/location_service';
 import { reportBackgroundError } from '../../platform/debug_log';
 import { Notifier, notifierOf, notifierProvider, type NotifierProvider } from '../jotai';
 import { appStoreProvider } from './holders';
 import { storeProvider } from './index';
 import { lastReadProvider } from './last_read';
-import { geolocationProvider } from './location';
+import { savedLocationProvider } from './location';
 import { milestoneProvider } from './milestones';
 import { prayerProvider } from './prayer';
 import { progressSnapshot, type ProgressState } from './progress_state';
@@ -58,7 +57,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
     void this._holder(settingsProvider).planSmartReminders(this.state);
     if (used) void this.read(syncProvider).pushProfile();
     if (this._holder(prayerProvider).state.enabled) {
-      await this._carryOn(() => refreshLocationQuietly(this._s, this.read(geolocationProvider)));
+      await this._carryOn(() => this._holder(savedLocationProvider).refreshQuietly());
     }
     await this._carryOn(() => this._holder(prayerProvider).plan());
   }
