@@ -96,12 +96,75 @@ test('signing up: check-e-mail mode with its countdown, then the link signs the 
   await expect(resend).toHaveText('Resend email');
   await expect(resend).not.toHaveClass(/button-disabled/);
 
+  // The link opens the web build as a new page, where the password typed above is not known:
+  // the reader chooses it again before going on.
   await openNewestMail(page, email, 'Confirm email address');
+  await expect(page).toHaveURL(/\/choose-password$/);
+  await onPage(page, 'Choose your password');
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(page.locator('ion-tab-bar, .home-shell').first()).toBeVisible();
   // Signed in, and onboarding counts as done: the next start opens at home.
   await page.reload();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+/** A token grant made outside the app: its status, and its error code or refresh token. */
+async function grant(kind: 'password' | 'refresh_token', body: Record<string, string>) {
+  const res = await fetch(`${backendUrl}/auth/v1/token?grant_type=${kind}`, {
+    method: 'POST',
+    headers: { apikey: DEV_PUBLISHABLE_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code?: string; refresh_token?: string };
+  return { status: res.status, code: json.code, refresh: json.refresh_token };
+}
+
+test("someone who signed the reader's address up first cannot sign in once the reader confirmed it", async ({
+  page,
+}) => {
+  const email = newEmail();
+  const ATTACKER = 'attacker password';
+  const READER = 'reader password';
+  const early = await fetch(`${backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: DEV_PUBLISHABLE_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: ATTACKER, data: { display_name: 'Not you' } }),
+  });
+  expect(early.status).toBe(200);
+
+  await page.goto('/signup');
+  await onPage(page, 'Create your account');
+  await field(page, 'Your name').fill('Maryam');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(READER);
+  await field(page, 'Confirm password').fill(READER);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await onPage(page, 'Check your email');
+
+  await openNewestMail(page, email, 'Confirm email address');
+  await onPage(page, 'Choose your password');
+  await expect(page).toHaveURL(/\/choose-password$/);
+  // Until the reader chooses, the password given first still holds: its holder signs in.
+  const attacker = await grant('password', { email, password: ATTACKER });
+  expect(attacker.status).toBe(200);
+  await settleRipple(page);
+  await shot(page, 'auth-choose-password');
+  await field(page, 'Password').fill(READER);
+  await field(page, 'Confirm password').fill(READER);
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(page.getByText('Password saved. Welcome!')).toBeVisible();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+
+  expect(await grant('password', { email, password: ATTACKER })).toMatchObject({
+    status: 400,
+    code: 'invalid_credentials',
+  });
+  expect((await grant('password', { email, password: READER })).status).toBe(200);
+  // The session opened with the first password has ended too.
+  expect((await grant('refresh_token', { refresh_token: attacker.refresh! })).status).toBe(400);
 });
 
 test('a confirmation link that was already used opens the login page with a sentence saying so', async ({ page }) => {

@@ -16,6 +16,7 @@ import { BookmarksScreen, PrayerScreen, preloadOrder, QiblaScreen, ReaderScreen 
 import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { ResetPasswordScreen } from './features/auth/reset_password_screen';
+import { ChoosePasswordScreen } from './features/auth/choose_password_screen';
 import { SignUpScreen } from './features/auth/sign_up_screen';
 import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { storeProvider } from './state/providers';
@@ -89,6 +90,7 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
           <Route path="/signup" element={<SignUpScreen />} />
           <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
           <Route path="/reset-password" element={<ResetPasswordScreen />} />
+          <Route path="/choose-password" element={<ChoosePasswordScreen />} />
           <Route path="*" element={<UnknownRoute />} />
           {/* ROUTES:END */}
         </IonRouterOutlet>

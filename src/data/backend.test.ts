@@ -19,20 +19,22 @@ import {
   initBackend,
   parseCallback,
   withRecoveryMarker,
+  withSignUpMarker,
   type AuthState,
   type BackendClient,
 } from './backend';
 
 describe('parseCallback', () => {
   it.each([
-    ['daimora://login-callback?code=abc', { code: 'abc', error: false, recovery: false }],
-    ['daimora://login-callback?flow=recovery&code=abc', { code: 'abc', error: false, recovery: true }],
-    ['http://127.0.0.1:4173/login-callback?code=abc', { code: 'abc', error: false, recovery: false }],
+    ['daimora://login-callback?code=abc', { code: 'abc', error: false, recovery: false, signUp: false }],
+    ['daimora://login-callback?flow=recovery&code=abc', { code: 'abc', error: false, recovery: true, signUp: false }],
+    ['http://127.0.0.1:4173/login-callback?code=abc', { code: 'abc', error: false, recovery: false, signUp: false }],
     [
       'daimora://login-callback?flow=recovery&error=access_denied#error_code=otp_expired',
-      { code: null, error: true, recovery: true },
+      { code: null, error: true, recovery: true, signUp: false },
     ],
-    ['daimora://login-callback#error_code=otp_expired', { code: null, error: true, recovery: false }],
+    ['daimora://login-callback#error_code=otp_expired', { code: null, error: true, recovery: false, signUp: false }],
+    ['daimora://login-callback?flow=signup&code=abc', { code: 'abc', error: false, recovery: false, signUp: true }],
     ['daimora://other?code=abc', null],
     ['https://example.com/read/2?code=abc', null],
     ['not a link', null],
@@ -42,6 +44,7 @@ describe('parseCallback', () => {
 
   it('adds the marker to a redirect with or without a query', () => {
     expect(withRecoveryMarker('daimora://login-callback')).toBe('daimora://login-callback?flow=recovery');
+    expect(withSignUpMarker('daimora://login-callback')).toBe('daimora://login-callback?flow=signup');
     expect(withRecoveryMarker('http://x/login-callback?a=1')).toBe('http://x/login-callback?a=1&flow=recovery');
   });
 });

@@ -14,6 +14,12 @@
 // elsewhere) is reported as a recovery without a session, which the reset screen shows as
 // an expired link.
 //
+// Sign-up confirmation: the account service keeps the password of the first sign-up for an
+// address that is not yet confirmed, so someone else may have signed the reader's address up
+// before them, with a password of their own. The confirmation e-mail's redirect carries a
+// marker too, and a session exchanged from it is reported with `fromSignUpLink`: the app then
+// sets the password the reader chose and ends every other session.
+//
 // supabase-js itself is loaded on demand (backend.ts): this module names its types only.
 import type { AuthChangeEvent, Session, SupabaseClient, SupportedStorage, User } from '@supabase/supabase-js';
 import type { DeepLinks } from '../platform/deep_links';
@@ -35,6 +41,8 @@ export type AuthEvent = AuthChangeEvent;
 export interface AuthState {
   readonly event: AuthEvent;
   readonly session: Session | null;
+  /** A sign-in by a sign-up confirmation link: whoever signed the address up chose its password. */
+  readonly fromSignUpLink?: boolean;
 }
 
 /**
@@ -45,11 +53,14 @@ export type LinkOutcome = 'other' | 'handled' | 'failed';
 
 /** Query parameter our reset e-mails add to their redirect. */
 export const RECOVERY_MARKER = { name: 'flow', value: 'recovery' } as const;
+/** Query parameter our sign-up confirmation e-mails add to their redirect. */
+export const SIGN_UP_MARKER = { name: 'flow', value: 'signup' } as const;
 
 interface Callback {
   code: string | null;
   error: boolean;
   recovery: boolean;
+  signUp: boolean;
 }
 
 /** The parts of an account e-mail's return address, or null for any other link. */
@@ -69,18 +80,29 @@ export function parseCallback(link: string): Callback | null {
     code: params.get('code'),
     error: params.has('error') || params.has('error_code'),
     recovery: params.get(RECOVERY_MARKER.name) === RECOVERY_MARKER.value,
+    signUp: params.get(SIGN_UP_MARKER.name) === SIGN_UP_MARKER.value,
   };
+}
+
+function withMarker(redirect: string, marker: { name: string; value: string }): string {
+  return `${redirect}${redirect.includes('?') ? '&' : '?'}${marker.name}=${marker.value}`;
 }
 
 /** `redirect` with the recovery marker added to its query. */
 export function withRecoveryMarker(redirect: string): string {
-  return `${redirect}${redirect.includes('?') ? '&' : '?'}${RECOVERY_MARKER.name}=${RECOVERY_MARKER.value}`;
+  return withMarker(redirect, RECOVERY_MARKER);
+}
+
+/** `redirect` with the sign-up marker added to its query. */
+export function withSignUpMarker(redirect: string): string {
+  return withMarker(redirect, SIGN_UP_MARKER);
 }
 
 export class BackendClient {
   private _state: AuthState | null = null;
   private readonly _listeners = new Set<(s: AuthState) => void>();
   private _recoveryExchange = false;
+  private _signUpExchange = false;
   private readonly _handledCodes = new Set<string>();
   private _pendingLaunch: string | null;
   private readonly _unsubscribe: () => void;
@@ -102,7 +124,11 @@ export class BackendClient {
         this._state = { event: this._state.event, session };
         return;
       }
-      this._emit({ event: kind, session });
+      this._emit(
+        kind === 'SIGNED_IN' && this._signUpExchange && session
+          ? { event: kind, session, fromSignUpLink: true }
+          : { event: kind, session },
+      );
       if (event === 'INITIAL_SESSION') markReady();
     });
     this._unsubscribe = () => data.subscription.unsubscribe();
@@ -160,7 +186,7 @@ export class BackendClient {
   async openLink(link: string): Promise<LinkOutcome> {
     const callback = parseCallback(link);
     if (!callback) return 'other';
-    const { code, recovery } = callback;
+    const { code, recovery, signUp } = callback;
     if (code && this._handledCodes.has(code)) return 'handled'; // the same launch reported twice
     if (!code || callback.error) {
       if (recovery) this._emit({ event: 'PASSWORD_RECOVERY', session: this.session });
@@ -168,6 +194,7 @@ export class BackendClient {
     }
     this._handledCodes.add(code);
     this._recoveryExchange = recovery;
+    this._signUpExchange = signUp && !recovery;
     let exchanged: boolean;
     try {
       const { data, error } = await this.client.auth.exchangeCodeForSession(code);
@@ -176,6 +203,7 @@ export class BackendClient {
       exchanged = false;
     } finally {
       this._recoveryExchange = false;
+      this._signUpExchange = false;
     }
     if (exchanged) return 'handled';
     if (recovery) {

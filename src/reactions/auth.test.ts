@@ -4,14 +4,16 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AuthEvent, BackendClient } from '../data/backend';
 import { FakeLifecycle } from '../platform/app_lifecycle.fake';
 import { Reaction } from '../services/friend_records';
-import { notifierOf } from '../state/jotai';
+import { notifierOf, read } from '../state/jotai';
+import { authServiceProvider } from '../state/providers/auth';
+import { holdSignUpPassword, takeSignUpPassword } from '../services/sign_up_password';
 import { encouragementProvider } from '../state/providers/encouragement';
 import { habitFixture } from '../state/providers/habit.fixture';
 import type { Navigator } from '../features/navigation';
 import { LINK_FAILED } from '../features/auth/auth_texts';
 import { reactToAuth, startAuthLinks } from './auth';
 
-const session = { access_token: 't', user: { id: 'u1' } } as unknown as Session;
+const session = { access_token: 't', user: { id: 'u1', email: 'maryam@example.com' } } as unknown as Session;
 
 async function setUp(onboarded: boolean) {
   const f = await habitFixture({ app: { onboarded } });
@@ -25,8 +27,12 @@ async function setUp(onboarded: boolean) {
   });
   const go = vi.fn((path: string) => void steps.push(`go ${path}`));
   const navigator = () => ({ go }) as unknown as Navigator;
-  const react = (event: AuthEvent, s: Session | null = session) =>
-    reactToAuth(f.app, { status: 'data', value: { event, session: s } }, navigator);
+  const react = (event: AuthEvent, s: Session | null = session, fromSignUpLink?: boolean) =>
+    reactToAuth(
+      f.app,
+      { status: 'data', value: { event, session: s, ...(fromSignUpLink ? { fromSignUpLink } : {}) } },
+      navigator,
+    );
   return { f, steps, react };
 }
 
@@ -65,6 +71,59 @@ describe('the auth reaction', () => {
     expect(card.state).not.toBeNull();
     await react(event, event === 'SIGNED_OUT' ? null : session);
     expect(card.state).toBeNull();
+  });
+
+  describe('after a sign-up confirmation link', () => {
+    function finishing(f: Awaited<ReturnType<typeof setUp>>['f'], steps: string[], error?: string) {
+      return vi
+        .spyOn(read(f.app, authServiceProvider), 'finishSignUp')
+        .mockImplementation(
+          async (password) => (
+            steps.push(`finish ${password}`),
+            error ? { error, needsConfirmation: false } : { needsConfirmation: false }
+          ),
+        );
+    }
+
+    it.each([
+      {
+        name: 'puts the password held on this phone on the account first',
+        held: 'maryam@example.com',
+        error: undefined,
+        expected: ['finish chosen pw', 'go /', 'permission', 'sessionStart', 'refresh'],
+      },
+      {
+        name: 'asks for a password when none is held for this address',
+        held: 'other@example.com',
+        error: undefined,
+        expected: ['go /choose-password', 'permission', 'sessionStart', 'refresh'],
+      },
+      {
+        name: 'asks for a password when putting the held one failed',
+        held: ' Maryam@Example.com ',
+        error: 'No internet connection. Check your connection and try again.',
+        expected: ['finish chosen pw', 'go /choose-password', 'permission', 'sessionStart', 'refresh'],
+      },
+    ])('$name', async ({ held, error, expected }) => {
+      const { f, steps, react } = await setUp(false);
+      finishing(f, steps, error);
+      holdSignUpPassword(held, 'chosen pw');
+      await react('SIGNED_IN', session, true);
+      expect(steps).toEqual(expected);
+      takeSignUpPassword(held); // nothing stays held for the next case
+    });
+
+    it('asks an onboarded reader too, and never finishes for an ordinary sign-in', async () => {
+      const { f, steps, react } = await setUp(true);
+      const finish = finishing(f, steps);
+      await react('SIGNED_IN', session, true);
+      expect(steps).toEqual(['go /choose-password', 'sessionStart', 'refresh']);
+      steps.length = 0;
+      holdSignUpPassword('maryam@example.com', 'chosen pw');
+      await react('SIGNED_IN');
+      expect(finish).not.toHaveBeenCalled();
+      expect(takeSignUpPassword('maryam@example.com')).toBe('chosen pw');
+    });
   });
 
   it('ignores an error of the account stream', async () => {

@@ -4,14 +4,19 @@
 // - A sign-in, or the initial session of a start, finishes onboarding when needed, then runs
 //   the sync's session start and refreshes progress, each waited for; today's encouragement is
 //   asked for on the side.
+// - A sign-in by a sign-up confirmation link first puts the password the reader chose on the
+//   account and ends every other session; where that password is not known (the link was
+//   opened in another tab or after a restart), or that fails, it asks for a new password.
 // - A sign-out or a sign-in takes the encouragement card of the account before away.
 // - Every other event is ignored here. Failures end the reaction and reach the last-chance
 //   error hook.
+import type { Session } from '@supabase/supabase-js';
 import { backendClient, type AuthState, type BackendClient } from '../data/backend';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../state/jotai';
 import { storeProvider } from '../state/providers';
-import { authProvider } from '../state/providers/auth';
+import { authProvider, authServiceProvider } from '../state/providers/auth';
+import { takeSignUpPassword } from '../services/sign_up_password';
 import { encouragementProvider, learnTodaysEncouragement } from '../state/providers/encouragement';
 import { notificationServiceProvider } from '../state/providers/notifications';
 import { progressProvider } from '../state/providers/progress';
@@ -33,16 +38,28 @@ export async function reactToAuth(
   // Another account's card never shows, not even until the new one's answer arrives.
   if (event === 'SIGNED_OUT' || event === 'SIGNED_IN') notifierOf(store, encouragementProvider).clear();
   if (!session || (event !== 'SIGNED_IN' && event !== 'INITIAL_SESSION')) return;
+  const choosePassword = value.value.fromSignUpLink === true && !(await claimSignedUpAccount(store, session));
   const local = read(store, storeProvider);
   if (!local.onboarded) {
     // A reader who signs in from onboarding skips the rest of it.
     await local.put('onboarded', true);
-    navigator().go('/');
+    navigator().go(choosePassword ? CHOOSE_PASSWORD : '/');
     await read(store, notificationServiceProvider).requestPermission();
+  } else if (choosePassword) {
+    navigator().go(CHOOSE_PASSWORD);
   }
   await read(store, syncProvider).onSessionStart();
   void learnTodaysEncouragement(store);
   await notifierOf(store, progressProvider).refresh();
+}
+
+const CHOOSE_PASSWORD = '/choose-password';
+
+/** Whether the password held from this phone's sign-up is now the account's, alone signed in. */
+async function claimSignedUpAccount(store: AppStore, session: Session): Promise<boolean> {
+  const password = takeSignUpPassword(session.user.email);
+  if (password === null) return false;
+  return (await read(store, authServiceProvider).finishSignUp(password)).error === undefined;
 }
 
 /** Starts the auth reaction for the life of the app; returns the unsubscribe. */

@@ -14,12 +14,13 @@ import {
   latestLink,
   memoryStorage,
   newAccount,
+  newClient,
   PASSWORD,
   startOn,
   uniqueEmail,
   STAND_IN_START_TIMEOUT_MS,
 } from '../../dev/backend/testing';
-import { BackendClient, initBackend, setBackendClient } from '../data/backend';
+import { BackendClient, initBackend, setBackendClient, type AuthState } from '../data/backend';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
 import {
   AuthService,
@@ -156,7 +157,7 @@ describe('AuthService against the stand-in', () => {
     const r = await auth.signUp('  Maryam ', `  ${email}  `, 'trailing space ');
     expect(r).toEqual({ needsConfirmation: true });
     const signup = requests.find((q) => q.url.includes('/auth/v1/signup'))!;
-    expect(signup.url).toContain(`redirect_to=${encodeURIComponent('daimora://login-callback')}`);
+    expect(signup.url).toContain(`redirect_to=${encodeURIComponent('daimora://login-callback?flow=signup')}`);
     expect(signup.body).toMatchObject({ email, password: 'trailing space ', data: { display_name: 'Maryam' } });
     expect(auth.signedIn).toBe(false);
 
@@ -169,6 +170,31 @@ describe('AuthService against the stand-in', () => {
       needsConfirmation: false,
     });
     expect(await auth.signIn(` ${email} `, 'trailing space ')).toEqual({ needsConfirmation: false });
+  });
+
+  it("after the link of an address someone else signed up first, leaves the reader's password and session only", async () => {
+    const email = uniqueEmail();
+    const early = newClient(s.url);
+    expect((await early.auth.signUp({ email, password: 'attacker password' })).error).toBeNull();
+    await freshClient();
+    expect(await auth.signUp('Maryam', email, 'reader password')).toEqual({ needsConfirmation: true });
+    const back = await follow(latestLink(s, email, 'signup'));
+    const states: AuthState[] = [];
+    backend.onAuthState((st) => void states.push(st));
+    await backend.openLink(back.toString());
+    expect(states.at(-1)).toMatchObject({ event: 'SIGNED_IN', fromSignUpLink: true });
+    // Signed in between the link and the reader's password: the first password still works.
+    const intruder = await early.auth.signInWithPassword({ email, password: 'attacker password' });
+    expect(intruder.error).toBeNull();
+
+    expect(await auth.finishSignUp('reader password')).toEqual({ needsConfirmation: false });
+    const again = await newClient(s.url).auth.signInWithPassword({ email, password: 'attacker password' });
+    expect(again.error).toMatchObject({ code: 'invalid_credentials' });
+    const refreshed = await early.auth.refreshSession();
+    expect(refreshed.error).not.toBeNull();
+    expect((await newClient(s.url).auth.signInWithPassword({ email, password: 'reader password' })).error).toBeNull();
+    expect(auth.signedIn).toBe(true);
+    expect((await backend.client.auth.getUser()).error).toBeNull();
   });
 
   it('gives the already-exists sentence for a confirmed address although the service reports no error', async () => {

@@ -3,7 +3,14 @@
 // short sentence, so screens only ever see an `AuthResult`. Holds no state of its own: it
 // asks the backend client for the current session each time.
 import { isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/supabase-js';
-import { backendClient, hasBackendClient, whenBackend, withRecoveryMarker, type BackendClient } from '../data/backend';
+import {
+  backendClient,
+  hasBackendClient,
+  whenBackend,
+  withRecoveryMarker,
+  withSignUpMarker,
+  type BackendClient,
+} from '../data/backend';
 import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../core/display_name';
 
 export interface AuthResult {
@@ -131,7 +138,10 @@ export class AuthService {
       const { data, error } = await this._auth.signUp({
         email: email.trim(),
         password,
-        options: { data: { display_name: name.trim() }, emailRedirectTo: this._backend().redirectUrl() },
+        options: {
+          data: { display_name: name.trim() },
+          emailRedirectTo: withSignUpMarker(this._backend().redirectUrl()),
+        },
       });
       if (error) throw error;
       const identities = data.user?.identities;
@@ -155,7 +165,7 @@ export class AuthService {
       const { error } = await this._auth.resend({
         type: 'signup',
         email: email.trim(),
-        options: { emailRedirectTo: this._backend().redirectUrl() },
+        options: { emailRedirectTo: withSignUpMarker(this._backend().redirectUrl()) },
       });
       if (error) throw error;
       return OK;
@@ -176,6 +186,21 @@ export class AuthService {
     return this._guard(async () => {
       const { error } = await this._auth.updateUser({ password });
       if (error) throw error;
+      return OK;
+    });
+  }
+
+  /**
+   * After a sign-up confirmation link signed the reader in: puts `password` (the one they
+   * chose) on the account and ends every other session, so a password someone else gave the
+   * address before them no longer works and no session of theirs survives.
+   */
+  finishSignUp(password: string): Promise<AuthResult> {
+    return this._guard(async () => {
+      const { error } = await this._auth.updateUser({ password });
+      if (error && error.code !== 'same_password') throw error;
+      const out = await this._auth.signOut({ scope: 'others' });
+      if (out.error) throw out.error;
       return OK;
     });
   }

@@ -4,6 +4,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { validateEmail, validateName, validatePassword } from '../../services/auth_service';
+import { dropSignUpPassword, holdSignUpPassword } from '../../services/sign_up_password';
 import { listen, read, useAppStore } from '../../state/jotai';
 import { authProvider, authServiceProvider } from '../../state/providers/auth';
 import { useNavigator } from '../navigation';
@@ -28,6 +29,9 @@ export function SignUpScreen() {
   const form = useAuthForm<Field>();
   const auth = () => read(store, authServiceProvider);
 
+  // The chosen password lives in memory while this page waits for the link, never longer.
+  useEffect(() => dropSignUpPassword, []);
+
   useEffect(() => {
     if (!sent) return;
     // The reader opened the link on this phone and was signed in. The stream's first value
@@ -49,6 +53,7 @@ export function SignUpScreen() {
     );
     if (!result) return;
     if (result.needsConfirmation) {
+      holdSignUpPassword(email, password);
       setSent(true);
       countdown.start();
     } else if (!result.error) {
