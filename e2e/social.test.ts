@@ -385,7 +385,14 @@ test('a guest with five days of reading signs up: the days are adopted and uploa
   await form.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Check your email')).toBeVisible();
 
-  await page.goto(await confirmationLink(email)); // opened on this phone: signs the reader in
+  // The link opens the web build as a new page, which asks for the password once more.
+  await page.goto(await confirmationLink(email));
+  await expect(page).toHaveURL(/\/choose-password$/);
+  const choose = page.locator('ion-content', { hasText: 'Choose your password' });
+  await choose.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await choose.getByLabel('Confirm password').fill(PASSWORD);
+  await choose.getByRole('button', { name: 'Save password' }).click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect.poll(async () => (await backendRows(email)).days.map((d) => d.day)).toEqual(days.map(londonDayKey));
   const { profile } = await backendRows(email);
   expect(profile).toEqual({ daily_goal: 25, goal_mode: 1, goal_set: true });

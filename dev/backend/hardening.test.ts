@@ -59,6 +59,11 @@ describe.each(engines)('stand-in answers as hosted on %s', (engine) => {
     expect((await call('/rest/v1/profiles?select=display_name', { token: fair })).status).toBe(200);
   });
 
+  it('still takes a service token, whose subject names no account', async () => {
+    const service = await token({ role: 'service_role', sub: 'maintainer' }, true);
+    expect((await call('/rest/v1/app_releases?select=id', { token: service })).status).toBe(200);
+  });
+
   it.each([
     { name: 'a 72-byte password', password: 'p'.repeat(72), status: 200 },
     { name: 'a 73-byte password', password: 'p'.repeat(73), status: 422 },

@@ -67,13 +67,14 @@ export class Signer {
       .sign(this.key);
   }
 
-  /** The claims of a valid token with an expiry not yet passed and an account id as subject, or null. */
+  /** The claims of a valid token with an expiry not yet passed (an account's: with its id as subject), or null. */
   async verify(token: string): Promise<AccessClaims | null> {
     try {
-      // A token without an expiry would be good forever; one whose subject is no account id
-      // names no one.
+      // A token without an expiry would be good forever; an account's token whose subject is
+      // no account id names no one.
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      if (typeof payload.sub !== 'string' || !UUID.test(payload.sub) || typeof payload.role !== 'string') return null;
+      if (typeof payload.sub !== 'string' || typeof payload.role !== 'string') return null;
+      if (payload.role === 'authenticated' && !UUID.test(payload.sub)) return null;
       return payload as AccessClaims;
     } catch {
       return null;
