@@ -49,7 +49,9 @@ test.describe('with location granted (London)', () => {
     await expect(page.locator('.qibla-bearing')).toHaveText('119°');
     await expect(page.getByText('Qibla from true North · South-East')).toBeVisible();
     await expect(page.locator('.qibla-place__title')).toHaveText('Current location');
-    await expect(page.locator('.qibla-place__lines')).toHaveText('51.51° N, 0.13° W4,794 km to the Kaaba');
+    await expect(page.locator('.qibla-place__lines')).toHaveText(
+      'London, United Kingdom51.51° N, 0.13° W4,794 km to the Kaaba',
+    );
     await expect(status(page)).toHaveText('Starting compass...');
 
     await pointAt(page, bearing - 23);

@@ -29,8 +29,27 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
     });
 }
 
-/** Applies what is missing; gives the versions applied by this call. */
+/** PostgreSQL's answer to the losing side of a deadlock; its transaction was rolled back. */
+const DEADLOCK = '40P01';
+const ATTEMPTS = 5;
+
+/**
+ * Applies what is missing; gives the versions applied by this call. The platform shim's DDL
+ * can deadlock with statements of other servers and test runs on the same database (a test
+ * holding locks on a function the shim replaces); the loser was rolled back whole and is simply
+ * run again.
+ */
 export async function applySchema(db: Db, opts: { seed?: boolean } = {}): Promise<string[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await applyOnce(db, opts);
+    } catch (error) {
+      if (attempt >= ATTEMPTS || (error as { code?: unknown }).code !== DEADLOCK) throw error;
+    }
+  }
+}
+
+function applyOnce(db: Db, opts: { seed?: boolean }): Promise<string[]> {
   return db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock(hashtext($1))', [LOCK_KEY]);
     await tx.exec(readFileSync(PLATFORM_SQL, 'utf8'));

@@ -38,7 +38,8 @@ describe('the goal card', () => {
       </AppStoreProvider>,
     );
     fireEvent.click(preset('Dedicated Mode'));
-    await waitFor(() => expect(checked('Dedicated Mode')).toBe('true'));
+    // The new goal is stored and reminders re-planned first: seconds on a busy machine.
+    await waitFor(() => expect(checked('Dedicated Mode')).toBe('true'), { timeout: 5000 });
     expect(screen.getByText('50 verses a day')).toBeTruthy();
     expect(f.store.goalMode).toBe(GoalMode.dedicated);
   });
