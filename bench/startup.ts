@@ -61,7 +61,8 @@ function watchFirstScreen(selector: string): void {
   requestAnimationFrame(frame);
 }
 
-async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store: Record<string, number[]>) {
+/** A fresh 390x844 phone page context without a service worker, its HTTP cache empty. */
+async function phoneContext(browser: Browser, app: BenchApp): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: app.url,
     viewport: { width: 390, height: 844 },
@@ -70,7 +71,13 @@ async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store:
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  // tsx keeps function names with a helper that page functions would otherwise lack.
   await context.addInitScript('window.__name = (f) => f');
+  return context;
+}
+
+async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store: Record<string, number[]>) {
+  const context = await phoneContext(browser, app);
   try {
     const page = await context.newPage();
     if (reader === 'returning') await placeStore(page, store);
@@ -183,15 +190,7 @@ async function main(): Promise<void> {
 
     const lh = await lighthouseRuns(app);
 
-    const context = await browser.newContext({
-      baseURL: app.url,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript('window.__name = (f) => f');
+    const context = await phoneContext(browser, app);
     const scroll = await scrollBaqarah(context);
     await context.close();
 

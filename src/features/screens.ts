@@ -1,6 +1,5 @@
-// The screens loaded on demand, and the order in which their code is fetched after the first
-// frame: the reader first, so opening a surah stays instant. (The account screens are small and
-// take the value handed over with their navigation once, at mount: they load with the app.)
+// The screens loaded on demand. The account screens are not among them: they are small, and take
+// the value handed over with their navigation once, at mount.
 import { lazyScreen } from './lazy_screen';
 
 export const ReaderScreen = lazyScreen(() => import('./reader/reader_screen').then((m) => m.ReaderScreen));
@@ -11,12 +10,9 @@ export const StatsScreen = lazyScreen(() => import('./stats/stats_screen').then(
 export const FriendsScreen = lazyScreen(() => import('./social/friends_screen').then((m) => m.FriendsScreen));
 export const SettingsScreen = lazyScreen(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));
 
-export const preloadOrder = [
-  ReaderScreen,
-  StatsScreen,
-  SettingsScreen,
-  FriendsScreen,
-  BookmarksScreen,
-  PrayerScreen,
-  QiblaScreen,
-];
+/**
+ * Fetched in idle time after the first frame: the reader, so opening a surah stays instant. The
+ * other screens load when first opened (from the precache once installed), so a start spends no
+ * main-thread time on them.
+ */
+export const preloadOrder = [ReaderScreen];
