@@ -25,12 +25,21 @@ import { useEffect, useState } from 'react';
 import { compassPoint, kaabaDistanceKm, qiblaBearing, qiblaGuidance } from '../../core/qibla';
 import { QiblaDial } from './qibla_dial';
 import { QiblaReadout } from './qibla_readout';
-import { coordinatesLine, distanceLine, locationCardTitle, problemText, tipFor, type TipKind } from './qibla_texts';
+import {
+  coordinatesLine,
+  distanceLine,
+  locationCardTitle,
+  problemText,
+  tipFor,
+  wholeDegrees,
+  type TipKind,
+} from './qibla_texts';
 import { useQiblaScreen } from './use_qibla_screen';
 import { usePlaceName } from '../shared/use_cities';
 import './qibla.css';
 
 const tipIcons: Record<TipKind, string> = {
+  atKaaba: locationOutline,
   noCompass: compassOutline,
   calibrate: refreshOutline,
   tilted: phonePortraitOutline,
@@ -114,12 +123,13 @@ function WithPosition({ s, size, lat, lon }: { s: Screen; size: number; lat: num
   const bearing = qiblaBearing(lat, lon);
   const { view } = s;
   const status = qiblaGuidance({ noCompass: view.noCompass, reading: view.reading, facing: view.facing, bearing });
-  const tip = tipFor(view, bearing);
+  const kaabaKm = kaabaDistanceKm(lat, lon);
+  const tip = tipFor(view, bearing, kaabaKm);
   const p = problemText(s.problem);
   const placeName = usePlaceName({ lat, lon });
   return (
     <div className="qibla-body">
-      <div className="qibla-bearing">{Math.round(bearing)}°</div>
+      <div className="qibla-bearing">{wholeDegrees(bearing)}°</div>
       <div className="qibla-bearing__caption">Qibla from true North · {compassPoint(bearing)}</div>
       <QiblaDial size={size} heading={view.heading ?? 0} bearing={bearing} facing={view.facing} label={status} />
       <div className={`qibla-status${view.facing ? ' qibla-status--facing' : ''}`} role="status">
@@ -142,7 +152,7 @@ function WithPosition({ s, size, lat, lon }: { s: Screen; size: number; lat: num
             )}
             {coordinatesLine(lat, lon)}
             <br />
-            {distanceLine(kaabaDistanceKm(lat, lon))}
+            {distanceLine(kaabaKm)}
           </p>
         </div>
       </section>

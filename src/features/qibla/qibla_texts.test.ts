@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { CompassReading } from '../../core/qibla';
-import { coordinatesLine, distanceLine, fixed, locationCardTitle, readoutRows, tipFor } from './qibla_texts';
+import {
+  coordinatesLine,
+  direction,
+  distanceLine,
+  fixed,
+  locationCardTitle,
+  readoutRows,
+  tipFor,
+  wholeDegrees,
+} from './qibla_texts';
 
 describe('qibla texts', () => {
   it.each([
@@ -36,7 +45,55 @@ describe('qibla texts', () => {
     },
     { view: { noCompass: false, heading: 10, accuracy: 2, tilted: false }, starts: 'Hold the phone flat. Turn until' },
   ])('the first tip that applies: $starts', ({ view, starts }) => {
-    expect(tipFor(view, 118.99).text.startsWith(starts)).toBe(true);
+    expect(tipFor(view, 118.99, 4794).text.startsWith(starts)).toBe(true);
+  });
+
+  it.each([
+    { degrees: 359.96, digits: 1, text: '0.0' },
+    { degrees: 359.94, digits: 1, text: '359.9' },
+    { degrees: 359.5, digits: 0, text: '0' },
+    { degrees: 359.4, digits: 0, text: '359' },
+    { degrees: 0.04, digits: 1, text: '0.0' },
+    { degrees: -0.04, digits: 1, text: '0.0' },
+    { degrees: -0.06, digits: 1, text: '359.9' },
+    { degrees: 360, digits: 1, text: '0.0' },
+    { degrees: 118.99, digits: 1, text: '119.0' },
+  ])('a direction of $degrees° with $digits decimals reads $text', ({ degrees, digits, text }) => {
+    expect(direction(degrees, digits)).toBe(text);
+  });
+
+  it('gives the bearing in the no-compass tip and the readout as a direction, never 360', () => {
+    expect(wholeDegrees(359.7)).toBe('0');
+    expect(tipFor({ noCompass: true, heading: null, accuracy: 3, tilted: false }, 359.7, 20).text).toContain(
+      'Face 0° clockwise from North (North)',
+    );
+    const rows = Object.fromEntries(
+      readoutRows({
+        lat: 1,
+        lon: 2,
+        bearing: 359.97,
+        reading: CompassReading.fromMap({ heading: 359.96, magnetic: 359.99, accuracy: 3 }),
+        heading: 0.02,
+        noCompass: false,
+      }),
+    );
+    expect([rows['Qibla bearing (true)'], rows['Device heading (true)'], rows['Magnetic heading']]).toEqual([
+      '0.0°',
+      '0.0°',
+      '0.0°',
+    ]);
+    expect(rows['Kaaba marker on dial']).toBe('0.0°');
+  });
+
+  it.each([
+    { km: 0, kind: 'atKaaba' },
+    { km: 0.49, kind: 'atKaaba' },
+    { km: 0.5, kind: 'noCompass' },
+    { km: 4794, kind: 'noCompass' },
+  ])('at $km km the tip is $kind', ({ km, kind }) => {
+    const tip = tipFor({ noCompass: true, heading: null, accuracy: 3, tilted: false }, 0, km);
+    expect(tip.kind).toBe(kind);
+    if (kind === 'atKaaba') expect(tip.text).toMatch(/^You are at the Kaaba\./);
   });
 
   it('titles the location card by what the position is', () => {

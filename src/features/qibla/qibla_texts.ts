@@ -45,16 +45,23 @@ export function problemText(problem: LocationProblem): ProblemText {
   }
 }
 
-export type TipKind = 'noCompass' | 'calibrate' | 'tilted' | 'hold';
+export type TipKind = 'atKaaba' | 'noCompass' | 'calibrate' | 'tilted' | 'hold';
+
+/** Nearer than this the distance reads "0 km" and the bearing means nothing. */
+const AT_KAABA_KM = 0.5;
 
 export function tipFor(
   view: { noCompass: boolean; heading: number | null; accuracy: number; tilted: boolean },
   bearing: number,
+  kaabaKm: number,
 ): { kind: TipKind; text: string } {
+  if (kaabaKm < AT_KAABA_KM) {
+    return { kind: 'atKaaba', text: 'You are at the Kaaba. Face it directly; there is no direction to turn to.' };
+  }
   if (view.noCompass) {
     return {
       kind: 'noCompass',
-      text: `This phone has no usable compass. Face ${Math.round(bearing)}° clockwise from North (${compassPoint(bearing)}) using another compass or a map.`,
+      text: `This phone has no usable compass. Face ${wholeDegrees(bearing)}° clockwise from North (${compassPoint(bearing)}) using another compass or a map.`,
     };
   }
   if (view.heading !== null && view.accuracy <= 1) {
@@ -76,6 +83,20 @@ export function fixed(x: number, digits: number): string {
   return /^-0(\.0+)?$/.test(s) ? s.slice(1) : s;
 }
 
+/**
+ * A direction in [0, 360) with fixed decimals: a value that rounds up to 360 reads 0, as the
+ * direction it is (359.96 is "0.0", not "360.0").
+ */
+export function direction(degrees: number, digits: number): string {
+  const rounded = Number(degrees.toFixed(digits));
+  return fixed(((rounded % 360) + 360) % 360, digits);
+}
+
+/** A direction rounded to a whole degree in [0, 360). */
+export function wholeDegrees(degrees: number): string {
+  return direction(degrees, 0);
+}
+
 export function coordinatesLine(lat: number, lon: number): string {
   return `${fixed(Math.abs(lat), 2)}° ${lat < 0 ? 'S' : 'N'}, ${fixed(Math.abs(lon), 2)}° ${lon < 0 ? 'W' : 'E'}`;
 }
@@ -92,6 +113,8 @@ export function locationCardTitle(locating: boolean, savedOnly: boolean): string
 const calibration = ['unreliable', 'low', 'medium', 'high'] as const;
 const degrees = (x: number | null | undefined, digits: number) =>
   x === null || x === undefined ? '-' : `${fixed(x, digits)}°`;
+const directionDegrees = (x: number | null | undefined) =>
+  x === null || x === undefined ? '-' : `${direction(x, 1)}°`;
 
 export interface ReadoutInput {
   readonly lat: number;
@@ -115,12 +138,12 @@ export function readoutRows({
   return [
     ['Latitude', fixed(lat, 5)],
     ['Longitude', fixed(lon, 5)],
-    ['Qibla bearing (true)', degrees(bearing, 1)],
-    ['Device heading (true)', noCompass ? 'no compass' : degrees(r?.heading, 1)],
-    ['Magnetic heading', degrees(r?.magnetic, 1)],
+    ['Qibla bearing (true)', directionDegrees(bearing)],
+    ['Device heading (true)', noCompass ? 'no compass' : directionDegrees(r?.heading)],
+    ['Magnetic heading', directionDegrees(r?.magnetic)],
     ['Declination', degrees(r?.declination, 1)],
     ['Turn to Qibla', heading === null ? '-' : degrees(turnAngle(heading, bearing), 1)],
-    ['Kaaba marker on dial', heading === null ? '-' : degrees(dialAngle(heading, bearing), 1)],
+    ['Kaaba marker on dial', heading === null ? '-' : directionDegrees(dialAngle(heading, bearing))],
     ['Pitch / roll', r ? `${degrees(r.pitch, 0)} / ${degrees(r.roll, 0)}` : '-'],
     ['Mode', r ? (r.upright ? 'upright (camera direction)' : 'flat (top of phone)') : '-'],
     ['Calibration', r ? calibration[Math.min(3, Math.max(0, r.accuracy))]! : '-'],
