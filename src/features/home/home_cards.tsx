@@ -4,6 +4,7 @@ import { bookmark, bookOutline } from 'ionicons/icons';
 import type { LastRead } from '../../data/models';
 import { surahByNumber, surahs } from '../../data/models';
 import { ago } from './ago';
+import { counted } from '../shared/format';
 
 const firstSurah = surahs[0]!;
 
@@ -53,7 +54,7 @@ export function GoalSuggestion(props: { goal: number; next: number; onRaise: () 
     <section className="suggestion" aria-label="Goal suggestion">
       <p className="suggestion__title">7 days in a row. Ready to grow?</p>
       <p className="suggestion__text">
-        Raise your daily goal from {props.goal} to {props.next} verses.
+        Raise your daily goal from {props.goal} to {counted(props.next, 'verse', 'verses')}.
       </p>
       <div className="suggestion__actions">
         <IonButton fill="clear" color="medium" onClick={props.onNotNow}>

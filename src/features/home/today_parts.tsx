@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { compassOutline, flame, snow, sparkles } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { formatCount, formatWeekdayDayMonth } from '../shared/format';
+import { counted, formatCount, formatWeekdayDayMonth } from '../shared/format';
 import { ProgressRing } from './progress_ring';
 
 export function GreetingHeader(props: { now: Date; onQibla: () => void }) {
@@ -55,7 +55,7 @@ export function ProgressCard(props: { verses: number; goal: number; ratio: numbe
     <section className="daimora-card progress-card" aria-label="Today's progress">
       <ProgressRing ratio={props.ratio} size={190}>
         <span className="progress-card__verses">{props.verses}</span>
-        <span className="progress-card__goal">of {props.goal} verses</span>
+        <span className="progress-card__goal">of {counted(props.goal, 'verse', 'verses')}</span>
       </ProgressRing>
       <p className={met ? 'progress-card__note progress-card__note--met' : 'progress-card__note'}>
         {met ? 'Goal complete. May Allah accept it.' : 'Your daily goal'}
@@ -77,12 +77,7 @@ function Pill(props: { icon: string; colour: 'gold' | 'green'; label: string; va
 export function HabitFigures(props: { streak: number; freezes: number; hasanat: number }) {
   return (
     <div className="figures">
-      <Pill
-        icon={flame}
-        colour="gold"
-        label="Streak"
-        value={`${props.streak} ${props.streak === 1 ? 'day' : 'days'}`}
-      />
+      <Pill icon={flame} colour="gold" label="Streak" value={counted(props.streak, 'day', 'days')} />
       <Pill icon={snow} colour="green" label="Freezes" value={String(props.freezes)} />
       <Pill icon={sparkles} colour="gold" label="Hasanat" value={formatCount(props.hasanat)} />
     </div>

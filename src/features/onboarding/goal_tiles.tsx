@@ -2,6 +2,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
 import { GoalMode } from '../../data/models';
+import { counted } from '../shared/format';
 
 export function GoalTiles(props: { selected: GoalMode; onSelect: (mode: GoalMode) => void }) {
   return (
@@ -34,7 +35,7 @@ export function CustomCount(props: { count: number; onChange: (count: number) =>
   const set = (n: number) => props.onChange(Math.min(Math.max(n, customMin), customMax));
   return (
     <div className="daimora-card custom-count">
-      <span className="custom-count__text">{props.count} verses per day</span>
+      <span className="custom-count__text">{counted(props.count, 'verse', 'verses')} per day</span>
       <IonButton fill="clear" className="round-button" aria-label="Fewer verses" onClick={() => set(props.count - 1)}>
         <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>

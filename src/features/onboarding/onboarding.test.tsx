@@ -57,7 +57,7 @@ describe('OnboardingScreen', () => {
     fireEvent.click(screen.getByRole('radio', { name: /Custom/ }));
     const minus = screen.getByLabelText('Fewer verses');
     for (let i = 0; i < 12; i++) fireEvent.click(minus);
-    expect(screen.getByText('1 verses per day')).toBeTruthy();
+    expect(screen.getByText('1 verse per day')).toBeTruthy();
     const plus = screen.getByLabelText('More verses');
     for (let i = 0; i < 305; i++) fireEvent.click(plus);
     expect(screen.getByText('300 verses per day')).toBeTruthy();

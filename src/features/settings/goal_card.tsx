@@ -5,6 +5,7 @@ import { GoalMode } from '../../data/models';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { progressProvider } from '../../state/providers/progress';
+import { counted } from '../shared/format';
 
 export const GOAL_PRESETS: readonly GoalMode[] = [GoalMode.seed, GoalMode.steady, GoalMode.dedicated];
 
@@ -55,7 +56,7 @@ export function GoalCard() {
       <IonItem lines="none" className="custom-goal">
         <IonLabel>
           <h3>Custom goal</h3>
-          <p>{goal} verses a day</p>
+          <p>{counted(goal, 'verse', 'verses')} a day</p>
         </IonLabel>
         <IonButton
           slot="end"

@@ -1,8 +1,9 @@
 // What a day of the reading history was, in words, for the calendar and the week strip.
 import type { DayMark } from '../../core/streak_calendar';
+import { counted } from './format';
 
 export function dayMarkText(mark: DayMark, verses: number): string {
-  const read = `${verses} ${verses === 1 ? 'verse' : 'verses'}`;
+  const read = counted(verses, 'verse', 'verses');
   switch (mark) {
     case 'met':
       return `goal met, ${read}`;

@@ -11,6 +11,13 @@ const monthShort = new Intl.DateTimeFormat(LOCALE, { month: 'short' });
 const monthYear = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric' });
 const clock = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit' });
 
+const plurals = new Intl.PluralRules(LOCALE);
+
+/** A count and its noun, singular where the count takes it: "1 verse", "0 verses", "25 verses". */
+export function counted(n: number, one: string, other: string): string {
+  return `${n} ${plurals.select(n) === 'one' ? one : other}`;
+}
+
 /** A whole number with thousands separators: 12345 → "12,345". */
 export function formatCount(n: number): string {
   return counts.format(n);

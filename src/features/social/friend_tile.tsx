@@ -5,6 +5,7 @@ import { ellipsisVertical, flame, heart, heartOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Reaction, type FriendRow } from '../../services/friend_records';
 import { PopoverMenu } from './popover_menu';
+import { counted } from '../shared/format';
 
 /** today / goal, held within 0..1; empty when the goal is 0. */
 export function todayRatio(row: FriendRow): number {
@@ -46,7 +47,7 @@ export function FriendTile(props: {
           />
         </div>
         <div className="social-tile__line">
-          {`Today ${row.todayVerses} of ${row.dailyGoal} verses · ${row.weekVerses} this week`}
+          {`Today ${row.todayVerses} of ${counted(row.dailyGoal, 'verse', 'verses')} · ${row.weekVerses} this week`}
         </div>
         {isFriend && (
           <>

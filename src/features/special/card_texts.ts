@@ -2,12 +2,13 @@
 import { dateOnly } from '../../core/habit';
 import type { SpecialGoal, SpecialProgress } from '../../core/special_goal';
 import { surahByNumber } from '../../data/models';
+import { counted } from '../shared/format';
 
 /** What the goal asks for. */
 export function whatLine(goal: SpecialGoal): string {
   switch (goal.kind) {
     case 'daily':
-      return `${goal.target} verses every day`;
+      return `${counted(goal.target, 'verse', 'verses')} every day`;
     case 'khatm':
       return goal.juz === 30 ? 'The whole Quran' : `${goal.juz ?? 0} juz`;
     case 'surah':
@@ -21,9 +22,9 @@ export function isCompleted(goal: SpecialGoal, progress: SpecialProgress): boole
 
 /** "120 of 6236 verses  ·  29 days left" (no days once completed or ended). */
 export function progressLine(goal: SpecialGoal, p: SpecialProgress): string {
-  const counted = `${p.done} of ${p.total} ${p.unit}`;
-  if (isCompleted(goal, p) || p.ended) return counted;
-  return `${counted}  ·  ${p.daysLeft} ${p.daysLeft === 1 ? 'day' : 'days'} left`;
+  const done = `${p.done} of ${p.unit === 'days' ? counted(p.total, 'day', 'days') : counted(p.total, 'verse', 'verses')}`;
+  if (isCompleted(goal, p) || p.ended) return done;
+  return `${done}  ·  ${counted(p.daysLeft, 'day', 'days')} left`;
 }
 
 export function statusLine(goal: SpecialGoal, p: SpecialProgress, now: Date = new Date()): string {
@@ -31,6 +32,6 @@ export function statusLine(goal: SpecialGoal, p: SpecialProgress, now: Date = ne
   if (p.ended) return 'This period has ended.';
   if (dateOnly(now) < goal.start) return 'Starts soon';
   if (p.perDay < 1) return 'Today is on track';
-  if (goal.kind === 'daily') return `${p.perDay} more verses today`;
-  return `About ${p.perDay} verses a day keeps you on pace`;
+  if (goal.kind === 'daily') return `${counted(p.perDay, 'more verse', 'more verses')} today`;
+  return `About ${counted(p.perDay, 'verse', 'verses')} a day keeps you on pace`;
 }

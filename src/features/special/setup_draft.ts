@@ -3,6 +3,7 @@
 import { addDays, dateOnly, daysBetween } from '../../core/habit';
 import { SpecialGoal, versesForJuz, type SpecialKind } from '../../core/special_goal';
 import { surahByNumber } from '../../data/models';
+import { counted } from '../shared/format';
 
 export const MAX_DAYS = 100;
 export const MIN_DAYS = 3;
@@ -60,9 +61,10 @@ export function draftTotal(d: SetupDraft): number {
 }
 
 export function draftSummary(d: SetupDraft): string {
-  if (d.kind === 'daily') return `Read at least ${d.perDay} verses on each of ${d.days} days.`;
+  if (d.kind === 'daily')
+    return `Read at least ${counted(d.perDay, 'verse', 'verses')} on each of ${counted(d.days, 'day', 'days')}.`;
   const total = draftTotal(d);
-  return `About ${Math.ceil(total / d.days)} verses a day for ${d.days} days (${total} in total).`;
+  return `About ${counted(Math.ceil(total / d.days), 'verse', 'verses')} a day for ${counted(d.days, 'day', 'days')} (${total} in total).`;
 }
 
 /** A stepper's next value: `value + delta`, held within `min..max`. */

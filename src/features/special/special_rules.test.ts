@@ -46,6 +46,13 @@ describe('the setup sheet', () => {
     expect(draftSummary({ ...initialDraft(null, now), ...change })).toBe(text);
   });
 
+  it.each<{ change: Partial<SetupDraft>; expect: string }>([
+    { change: { kind: 'daily', perDay: 1, days: 3 }, expect: 'Read at least 1 verse on each of 3 days.' },
+    { change: { kind: 'surah', surah: 108, days: 3 }, expect: 'About 1 verse a day for 3 days (3 in total).' },
+  ])('writes one in the singular: $expect', ({ change, expect: text }) => {
+    expect(draftSummary({ ...initialDraft(null, now), ...change })).toBe(text);
+  });
+
   it.each([
     { started: 0, minDays: 3 },
     { started: 11, minDays: 12 },
@@ -169,6 +176,23 @@ describe('the special goal card', () => {
     const t = texts(g, new Map([[dayKey(today), day(g.kind === 'daily' ? 5 : 0)]]));
     expect(t.progress).toBe(progress);
     expect(t.status).toBe(status);
+  });
+
+  it.each([
+    {
+      name: 'a one-verse daily goal, unread today',
+      g: goal({ kind: 'daily', target: 1, juz: null }),
+      read: 0,
+      expect: { what: '1 verse every day', progress: '0 of 30 days  ·  30 days left', status: '1 more verse today' },
+    },
+    {
+      name: 'a one-day goal on its day',
+      g: goal({ kind: 'daily', target: 3, juz: null, end: today }),
+      read: 0,
+      expect: { what: '3 verses every day', progress: '0 of 1 day  ·  1 day left', status: '3 more verses today' },
+    },
+  ])('counts of one take the singular: $name', ({ g, read, expect: lines }) => {
+    expect(texts(g, new Map([[dayKey(today), day(read)]]))).toEqual(lines);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 import { computeBadges, daysMetGoal, type Badge } from '../../core/badges';
 import { lastDays, sum, type DayHistory, type DayTotals } from '../../core/habit';
 import { TOTAL_VERSES } from '../../data/models';
+import { counted } from '../shared/format';
 
 export interface Bar {
   readonly date: Date;
@@ -52,5 +53,5 @@ export function statsFigures(input: StatsInput, week: boolean, now: Date = new D
 }
 
 export function freezesLine(freezes: number): string {
-  return `${freezes} ${freezes === 1 ? 'streak freeze' : 'streak freezes'} available. Earn one every 7 days.`;
+  return `${counted(freezes, 'streak freeze', 'streak freezes')} available. Earn one every 7 days.`;
 }
