@@ -185,7 +185,7 @@ test('a confirmation link that was already used opens the login page with a sent
   await expect(page).toHaveURL(/\/login$/);
   await onPage(page, 'Welcome back');
   await expect(shownPage(page).getByRole('alert')).toHaveText(
-    'This link has expired or was already used. Log in below, or sign up again to get a new link.',
+    'This link could not sign you in here, but your email may already be confirmed. Log in below.',
   );
   await shot(page, 'auth-confirmation-link-failed');
 
@@ -264,6 +264,22 @@ test('forgot password: the reset link opens the new-password page and the new pa
   await phone.getByRole('button', { name: 'Log in' }).click();
   await expect(phone).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await phone.close();
+});
+
+test('a new password that is the current one is refused with the sentence saying so', async ({ page }) => {
+  const email = await confirmedAccount();
+  await page.goto('/forgot-password');
+  await onPage(page, 'Forgot password?');
+  await field(page, 'Email').fill(email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByText('Reset link sent')).toBeVisible();
+  await openNewestMail(page, email, 'Reset password');
+  await onPage(page, 'Set a new password');
+  await field(page, 'New password').fill(PASSWORD);
+  await field(page, 'Confirm new password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Update password' }).click();
+  await expect(shownPage(page).getByRole('alert')).toHaveText('Your new password must be different from the old one.');
+  await expect(page).toHaveURL(/\/reset-password$/);
 });
 
 test('a reset link replaced by a newer one shows that it has expired', async ({ page }) => {

@@ -24,6 +24,7 @@ import { BackendClient, initBackend, setBackendClient, type AuthState } from '..
 import { FakeDeepLinks } from '../platform/deep_links.fake';
 import {
   AuthService,
+  type AuthResult,
   NO_CONNECTION,
   SLOW_CONNECTION,
   SOMETHING_WENT_WRONG,
@@ -60,6 +61,12 @@ describe('friendlyAuthError', () => {
     [{ code: 'session_expired' }, 'This link has expired. Please request a new one.'],
     [{ code: 'something_new', message: 'Exactly As Sent', status: 400 }, 'Exactly As Sent'],
     [{ code: 'same_passwords', message: 'Near Miss' }, 'Near Miss'],
+    // A code decides before any message text, also one that reads like an earlier row.
+    [
+      { code: 'same_password', message: 'New password should be different from the old password.', status: 422 },
+      'Your new password must be different from the old one.',
+    ],
+    [{ code: 'session_expired', message: 'Email not confirmed' }, 'This link has expired. Please request a new one.'],
   ])('%o gives %s', (error, sentence) => {
     expect(friendlyAuthError(error)).toBe(sentence);
   });
@@ -249,6 +256,53 @@ describe('AuthService against the stand-in', () => {
     expect(await auth.sendPasswordReset(`${email} `)).toEqual({ needsConfirmation: false });
     const back = await follow(latestLink(s, email, 'recovery'));
     expect(back.searchParams.get('flow')).toBe('recovery');
+  });
+
+  // Each row of the error table, reached by the backend's own answer to what the reader did.
+  it.each<{ row: string; act: (email: string) => Promise<AuthResult>; sentence: string }>([
+    {
+      row: 'wrong password',
+      act: (email) => auth.signIn(email, 'not the password'),
+      sentence: 'Incorrect email or password.',
+    },
+    {
+      row: 'a password too short',
+      act: () => auth.signUp('A', uniqueEmail(), 'short'),
+      sentence: 'Please choose a stronger password (at least 8 characters).',
+    },
+    {
+      row: 'the current password as the new one',
+      act: async (email) => {
+        await auth.signIn(email, 'password one');
+        return auth.updatePassword('password one');
+      },
+      sentence: 'Your new password must be different from the old one.',
+    },
+    {
+      row: 'an address the service cannot take',
+      act: () => auth.sendPasswordReset('reader@example'),
+      sentence: 'Please enter a valid email address.',
+    },
+  ])('answers $row with its sentence', async ({ act, sentence }) => {
+    await freshClient();
+    const email = uniqueEmail();
+    await auth.signUp('A', email, 'password one');
+    await follow(latestLink(s, email, 'signup'));
+    expect((await act(email)).error).toBe(sentence);
+  });
+
+  it('answers a second e-mail inside the sending interval with the too-many-attempts sentence', async () => {
+    const limited = await startOn('pglite', { auth: { emailIntervalSeconds: 60 } });
+    try {
+      await freshClient(limited.url);
+      const email = uniqueEmail();
+      await auth.signUp('A', email, 'password one');
+      expect((await auth.resendConfirmation(email)).error).toBe(
+        'Too many attempts. Please wait a few minutes and try again.',
+      );
+    } finally {
+      await limited.close();
+    }
   });
 
   it('refuses a new password while signed out with the expired-link sentence', async () => {

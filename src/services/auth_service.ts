@@ -36,28 +36,61 @@ export interface AuthErrorLike {
   readonly code?: string;
 }
 
-/** The account service's error as a sentence for the reader. */
+interface AuthErrorRow {
+  /** Whether the error's code (or HTTP status) names this row. */
+  byCode(code: string, status: string): boolean;
+  /** A phrase of the lower-case message that names this row, for answers without a code. */
+  byMessage?: string;
+  sentence: string;
+}
+
+const AUTH_ERROR_ROWS: readonly AuthErrorRow[] = [
+  { byCode: (c) => c === 'invalid_credentials', byMessage: 'invalid login', sentence: 'Incorrect email or password.' },
+  {
+    byCode: (c) => c === 'email_not_confirmed',
+    byMessage: 'not confirmed',
+    sentence: 'Please confirm your email first. Check your inbox for the link.',
+  },
+  {
+    byCode: (c) => c === 'user_already_exists' || c === 'email_exists',
+    byMessage: 'already registered',
+    sentence: ACCOUNT_EXISTS,
+  },
+  {
+    byCode: (c) => c === 'weak_password',
+    byMessage: 'password should',
+    sentence: 'Please choose a stronger password (at least 8 characters).',
+  },
+  { byCode: (c) => c === 'same_password', sentence: 'Your new password must be different from the old one.' },
+  {
+    byCode: (c, status) => c.includes('rate_limit') || status === '429',
+    byMessage: 'rate limit',
+    sentence: 'Too many attempts. Please wait a few minutes and try again.',
+  },
+  {
+    byCode: (c) => c === 'email_address_invalid',
+    byMessage: 'invalid email',
+    sentence: 'Please enter a valid email address.',
+  },
+  {
+    byCode: (c) => c === 'session_not_found' || c === 'session_expired',
+    sentence: 'This link has expired. Please request a new one.',
+  },
+];
+
+/**
+ * The account service's error as a sentence for the reader. Codes are matched before message
+ * texts: the service words some errors like others ("New password should be different…" is a
+ * same-password answer, not a weak one), so a phrase only decides when no code does.
+ */
 export function friendlyAuthError(error: AuthErrorLike): string {
   const code = error.code ?? '';
-  const message = error.message ?? '';
-  const lower = message.toLowerCase();
-  if (code === 'invalid_credentials' || lower.includes('invalid login')) return 'Incorrect email or password.';
-  if (code === 'email_not_confirmed' || lower.includes('not confirmed')) {
-    return 'Please confirm your email first. Check your inbox for the link.';
-  }
-  if (code === 'user_already_exists' || code === 'email_exists' || lower.includes('already registered'))
-    return ACCOUNT_EXISTS;
-  if (code === 'weak_password' || lower.includes('password should')) {
-    return 'Please choose a stronger password (at least 8 characters).';
-  }
-  if (code === 'same_password') return 'Your new password must be different from the old one.';
-  if (code.includes('rate_limit') || lower.includes('rate limit') || String(error.status ?? '') === '429') {
-    return 'Too many attempts. Please wait a few minutes and try again.';
-  }
-  if (code === 'email_address_invalid' || lower.includes('invalid email')) return 'Please enter a valid email address.';
-  if (code === 'session_not_found' || code === 'session_expired')
-    return 'This link has expired. Please request a new one.';
-  return message;
+  const status = String(error.status ?? '');
+  const lower = (error.message ?? '').toLowerCase();
+  const row =
+    AUTH_ERROR_ROWS.find((r) => r.byCode(code, status)) ??
+    AUTH_ERROR_ROWS.find((r) => r.byMessage !== undefined && lower.includes(r.byMessage));
+  return row ? row.sentence : (error.message ?? '');
 }
 
 // ---- form validators ---------------------------------------------------------------------
