@@ -2,8 +2,9 @@
 
 /**
  * Shown on the login page when an account e-mail's link could not sign the reader in: it
- * expired, was used already, or was opened where it was not requested. If the address was
- * confirmed anyway, logging in works; otherwise signing up again sends a fresh link.
+ * expired, was used already, or was opened in another browser than the one that asked for it.
+ * Opening it confirmed the address all the same in the last two cases, so logging in is the
+ * way on; for an address still unconfirmed the login answers with what to do.
  */
 export const LINK_FAILED =
-  'This link has expired or was already used. Log in below, or sign up again to get a new link.';
+  'This link could not sign you in here, but your email may already be confirmed. Log in below.';
