@@ -9,6 +9,7 @@ export default defineConfig({
     // Component tests opt in per file with `// @vitest-environment jsdom`.
     testTimeout: 20000,
     globalSetup: ['dev/backend/schema_template.setup.ts'],
+    setupFiles: ['vitest.setup.ts'],
     pool: 'forks',
     // material-color-utilities' ES modules omit file extensions, which Node alone does not resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
