@@ -449,3 +449,24 @@ test("a friend's encouragement shows on home once, and stays gone after dismissa
     await Promise.all([a.context.close(), b.context.close()]);
   }
 });
+
+test('without a share sheet, "Share code" copies the invite code and says so', async ({ browser }) => {
+  const email = await confirmedAccount('Amina');
+  const a = await newPhone(browser);
+  try {
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // A browser without the Web Share API, as most desktop browsers are.
+    await a.page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+      delete (Navigator.prototype as { canShare?: unknown }).canShare;
+    });
+    await logIn(a.page, email);
+    const code = await inviteCodeOf(a.page);
+    const tab = await openFriends(a.page);
+    await tab.getByRole('button', { name: 'Share code' }).click();
+    await expect(a.page.getByText('Invite code copied')).toBeVisible();
+    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  } finally {
+    await a.context.close();
+  }
+});

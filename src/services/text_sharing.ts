@@ -10,8 +10,9 @@ export class TextSharing {
     private readonly _share: SharePort = capacitorShare,
   ) {}
 
-  async shareOrCopy(text: string, title?: string): Promise<ShareOutcome> {
+  /** Shares `text`; without a share sheet copies `copyInstead` (the text itself by default). */
+  async shareOrCopy(text: string, title?: string, copyInstead: string = text): Promise<ShareOutcome> {
     if (await this._share.shareText(text, title)) return 'shared';
-    return (await this._clipboard.copy(text)) ? 'copied' : 'failed';
+    return (await this._clipboard.copy(copyInstead)) ? 'copied' : 'failed';
   }
 }

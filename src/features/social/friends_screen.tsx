@@ -77,6 +77,12 @@ export function FriendsScreen(props: { active?: boolean }) {
     notice((await sharing.copyCode(code)) ? 'Invite code copied' : 'Could not copy the code.');
   };
 
+  const share = async (code: string) => {
+    const outcome = await sharing.shareCode(code);
+    if (outcome === 'copied') notice('Invite code copied');
+    else if (outcome === 'failed') notice('Could not share or copy the code.');
+  };
+
   const edit = async () => {
     const name = await editName.open(view.name ?? '');
     if (name !== null) controller.nameChanged(name);
@@ -108,7 +114,7 @@ export function FriendsScreen(props: { active?: boolean }) {
                 code={view.code}
                 onEdit={() => void edit()}
                 onCopy={() => view.code && void copy(view.code)}
-                onShare={() => view.code && void sharing.shareCode(view.code)}
+                onShare={() => view.code && void share(view.code)}
                 onRenew={() => void controller.renewCode(confirm)}
                 renewing={view.renewing}
               />
