@@ -286,7 +286,9 @@ test('a required release has no "Later" and prompts at every return to the app',
   await expect(sheet(page)).toBeVisible({ timeout: 8000 });
 });
 
-test('without a native side the check stays quiet and shows nothing', async ({ page }) => {
+test('without a native side nothing is offered, and the settings card says the web app updates itself', async ({
+  page,
+}) => {
   await publish(58, 'required');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -295,15 +297,16 @@ test('without a native side the check stays quiet and shows nothing', async ({ p
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.locator('.update-banner')).toHaveCount(0);
 
-  // A manual check says it could not check.
+  // The settings card says how the web app is updated, and tapping it blames no connection.
   await page.getByRole('tab', { name: 'Settings' }).tap();
   const card = page.locator('.update-card');
   await card.scrollIntoViewIfNeeded();
-  await card.getByText('Check for updates').tap();
-  await expect
-    .poll(() => page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.message))
-    .toBe('Could not check. Connect to the internet and try again.');
-  await settledShot(page, 'update-settings-check-failed');
-  await expect(card.getByText('Daimora', { exact: true })).toBeVisible();
+  await expect(card).toContainText('This web app updates itself: reload it to get the newest version.');
+  await expect(card.getByText('Check for updates')).toHaveCount(0);
+  await card.getByText('Updates', { exact: true }).tap();
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0);
+  await settledShot(page, 'update-settings-web');
   expect(errors).toEqual([]);
 });

@@ -2,6 +2,7 @@ import type { AppChannel, InstallOutcome } from './app_installer';
 
 /** An in-memory native side: set the answers, read back the calls. */
 export class FakeAppChannel implements AppChannel {
+  hasNativeSide = true;
   /** The "info" answer; an Error makes the call fail. */
   infoAnswer: unknown = { versionName: '1.4.2', versionCode: 57, abis: ['arm64-v8a', 'armeabi-v7a'] };
   canInstallAnswer: boolean | null | Error = true;

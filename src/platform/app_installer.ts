@@ -2,12 +2,14 @@
 // processor types, and handing a downloaded package to the system installer. The Android side
 // serves the channel as the Capacitor plugin "DaimoraApp". Answers are passed on raw: the update
 // service validates them, since a native side of another version may answer differently.
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** The system installer's final word on a package it was handed ("started"). */
 export type InstallOutcome = 'installed' | 'failed' | 'cancelled';
 
 export interface AppChannel {
+  /** Whether a native side serves the channel; a browser has none and installs nothing. */
+  readonly hasNativeSide: boolean;
   /** The map {"versionName", "versionCode", "abis"} as the native side gives it. */
   info(): Promise<unknown>;
   /** Whether this app may install packages; null when the native side gives no answer. */
@@ -53,7 +55,14 @@ class DaimoraAppWeb extends WebPlugin implements DaimoraAppPlugin {
 
 const plugin = registerPlugin<DaimoraAppPlugin>('DaimoraApp', { web: () => new DaimoraAppWeb() });
 
+/**
+ * A native runtime announces its plugins in `Capacitor.PluginHeaders`; the platform name alone
+ * would miss a runtime that serves our plugin in a web view of its own.
+ */
+const nativeHeaders = (Capacitor as { PluginHeaders?: ReadonlyArray<{ name?: unknown }> }).PluginHeaders;
+
 export const capacitorAppChannel: AppChannel = {
+  hasNativeSide: Capacitor.isNativePlatform() || (nativeHeaders ?? []).some((h) => h.name === 'DaimoraApp'),
   info: () => plugin.info(),
   canInstall: async () => (await plugin.canInstall())?.value ?? null,
   install: async (path, minCode) => (await plugin.install({ path, minCode }))?.value ?? null,

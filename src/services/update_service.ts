@@ -67,6 +67,11 @@ export class UpdateService {
     return data === null ? undefined : AppRelease.fromJson(data);
   }
 
+  /** False in a browser: packages are for the Android app, and the web app updates itself. */
+  get installsPackages(): boolean {
+    return this._deps.native.hasNativeSide;
+  }
+
   async installed(): Promise<InstalledApp> {
     return installedAppFrom(await this._deps.native.info());
   }

@@ -1,9 +1,9 @@
 // The update card of the settings screen: the installed version, and a manual check or the sheet.
 import { IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { chevronForward, shieldCheckmarkOutline } from 'ionicons/icons';
+import { chevronForward, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppStore, useNotifier, useWatch } from '../../state/jotai';
-import { updateProvider } from '../../state/update_provider';
+import { updateProvider, updateServiceProvider } from '../../state/update_provider';
 import { useNotice } from '../shared/notice';
 import { showUpdateSheet } from './sheet_host';
 import { updateIcon } from './update_icon';
@@ -11,7 +11,28 @@ import { updateIcon } from './update_icon';
 export const LATEST_TEXT = "You're on the latest version.";
 export const CHECK_FAILED_TEXT = 'Could not check. Connect to the internet and try again.';
 
+export const WEB_UPDATES_TEXT = 'This web app updates itself: reload it to get the newest version.';
+
+/** Packages are for the Android app; in a browser the card says how the web app is updated. */
 export function UpdateCard() {
+  return useWatch(updateServiceProvider).installsPackages ? <PackageUpdateCard /> : <WebUpdateCard />;
+}
+
+function WebUpdateCard() {
+  return (
+    <section className="daimora-card settings-card settings-card--list update-card">
+      <IonItem lines="none">
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        <IonLabel className="ion-text-wrap">
+          <h3>Updates</h3>
+          <p>{WEB_UPDATES_TEXT}</p>
+        </IonLabel>
+      </IonItem>
+    </section>
+  );
+}
+
+function PackageUpdateCard() {
   const store = useAppStore();
   const state = useWatch(updateProvider);
   const notifier = useNotifier(updateProvider);

@@ -11,7 +11,7 @@ import { AppStoreProvider } from '../../state/jotai';
 import { backendClient, updateFixture, type UpdateFixture } from '../../state/update.fixture';
 import { showUpdateSheet, UpdateSheetHost } from './sheet_host';
 import { UpdateBanner } from './update_banner';
-import { UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT } from './update_card';
+import { UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT, WEB_UPDATES_TEXT } from './update_card';
 import { checkForUpdate, PROMPT_DELAY_MS } from '../../reactions/update_prompt';
 import { NEEDS_PERMISSION_TEXT, READY_TEXT } from './update_sheet';
 
@@ -305,6 +305,18 @@ describe('UpdateCard', () => {
     expect(toast()).toBe(CHECK_FAILED_TEXT);
     expect(screen.getByText('Version 1.4.2 (57)')).toBeTruthy();
     expect(sheet()).toBeNull();
+  });
+
+  it('in a browser says how the web app updates, and neither checks nor blames the connection', async () => {
+    const f = await updateFixture(backendClient('http://127.0.0.1:9'));
+    f.native.hasNativeSide = false;
+    mount(f, <UpdateCard />);
+    expect(screen.getByText(WEB_UPDATES_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Check for updates')).toBeNull();
+    await click(screen.getByText('Updates'));
+    await settle();
+    expect(toast()).toBeUndefined();
+    expect(f.native.infoCalls).toBe(0);
   });
 
   it('says the app is up to date after a check that found nothing', async () => {
