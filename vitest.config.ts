@@ -13,5 +13,8 @@ export default defineConfig({
     pool: 'forks',
     // material-color-utilities' ES modules omit file extensions, which Node alone does not resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // Half the cores: two runs side by side (or one beside a build) then share the machine
+    // instead of each starting a worker per core and starving the other's workers.
+    maxWorkers: '50%',
   },
 });
