@@ -125,5 +125,17 @@ test.describe('with location denied', () => {
     await page.getByRole('button', { name: 'Use my location' }).click();
     await expect(page.getByRole('button', { name: 'Open app settings' })).toBeVisible();
     await expect(notice).toBeVisible();
+
+    // A browser has no app settings to open: the reader is told where the site's permissions are.
+    await page.getByRole('button', { name: 'Open app settings' }).click();
+    const help = page.getByRole('alertdialog', { name: 'Allow location in your browser' });
+    await expect(help).toContainText('set Location to Allow, then reload this page.');
+    await expect(help.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState === 'finished')))
+      .toBe(true);
+    await shot(page, 'prayer-browser-location-help');
+    await help.getByRole('button', { name: 'OK' }).click();
+    await expect(help).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@ import type { GeolocationPort, GeoPosition, LocationPermission, PositionRequest 
 
 /** A scripted location service. `current` null means the request never answers. */
 export class FakeGeolocation implements GeolocationPort {
+  opensSystemSettings = true;
   permission: LocationPermission = 'whileInUse';
   /** The answer of the permission dialog; the permission stays as it is when null. */
   answer: LocationPermission | null = null;

@@ -27,6 +27,8 @@ export interface GeolocationPort {
   currentPosition(request: PositionRequest): Promise<GeoPosition>;
   /** The fix the phone already holds, however old, or null. */
   lastKnownPosition(): Promise<GeoPosition | null>;
+  /** False in a browser, which lets no page open its settings. */
+  readonly opensSystemSettings: boolean;
   openAppSettings(): Promise<void>;
   openLocationSettings(): Promise<void>;
 }
@@ -83,6 +85,7 @@ class SystemSettingsWeb extends WebPlugin implements SystemSettingsPlugin {
 const SystemSettings = registerPlugin<SystemSettingsPlugin>('DaimoraSettings', { web: () => new SystemSettingsWeb() });
 
 export const capacitorGeolocation: GeolocationPort = {
+  opensSystemSettings: Capacitor.isNativePlatform(),
   async checkPermission() {
     if (!Capacitor.isNativePlatform()) return browserPermission();
     try {

@@ -7,6 +7,7 @@ import type { LocationProblem } from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
 import { lifecycleProvider, textSharingProvider } from '../../state/providers/device';
 import { geolocationProvider, savedLocationProvider } from '../../state/providers/location';
+import { useSystemSettings } from '../shared/system_settings';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { prayerProvider } from '../../state/providers/prayer';
 import { useNotice } from '../shared/notice';
@@ -24,6 +25,7 @@ export interface PrayerScreenState {
 
 export function usePrayerScreen() {
   const geo = useWatch(geolocationProvider);
+  const systemSettings = useSystemSettings(geo);
   const notifications = useWatch(notificationServiceProvider);
   const lifecycle = useWatch(lifecycleProvider);
   const sharing = useWatch(textSharingProvider);
@@ -66,10 +68,10 @@ export function usePrayerScreen() {
   );
 
   const fixLocation = useCallback(async () => {
-    if (problem === 'serviceOff') await geo.openLocationSettings();
-    else if (problem === 'deniedForever') await geo.openAppSettings();
+    if (problem === 'serviceOff') await systemSettings.openLocationSettings();
+    else if (problem === 'deniedForever') await systemSettings.openAppSettings('location');
     else await locate();
-  }, [problem, geo, locate]);
+  }, [problem, systemSettings, locate]);
 
   const change = useCallback((next: PrayerSettings) => notifier.update(next), [notifier]);
 
@@ -140,7 +142,7 @@ export function usePrayerScreen() {
     editTime,
     chooseCity,
     shareTimetable,
-    openAppSettings: () => void geo.openAppSettings(),
+    openAppSettings: () => void systemSettings.openAppSettings('notifications'),
     allowExact: async () => {
       await notifications.requestExactAlarms();
       await checkPermissions(true);

@@ -6,6 +6,7 @@ import { useNotifier, useWatch } from '../../state/jotai';
 import { hapticsProvider, lifecycleProvider } from '../../state/providers/device';
 import { storeProvider } from '../../state/providers';
 import { compassProvider, geolocationProvider, savedLocationProvider } from '../../state/providers/location';
+import { useSystemSettings } from '../shared/system_settings';
 import { useLocate } from '../use_locate';
 import { initialCompassView, QiblaCompass, type CompassView } from './qibla_compass';
 import type { ProblemAction } from './qibla_texts';
@@ -15,6 +16,7 @@ const readoutKey = 'qiblaDebug';
 export function useQiblaScreen() {
   const store = useWatch(storeProvider);
   const geo = useWatch(geolocationProvider);
+  const systemSettings = useSystemSettings(geo);
   const compassPort = useWatch(compassProvider);
   const haptics = useWatch(hapticsProvider);
   const lifecycle = useWatch(lifecycleProvider);
@@ -65,11 +67,11 @@ export function useQiblaScreen() {
 
   const act = useCallback(
     (action: ProblemAction) => {
-      if (action === 'locationSettings') void geo.openLocationSettings();
-      else if (action === 'appSettings') void geo.openAppSettings();
+      if (action === 'locationSettings') void systemSettings.openLocationSettings();
+      else if (action === 'appSettings') void systemSettings.openAppSettings('location');
       else void locate();
     },
-    [geo, locate],
+    [systemSettings, locate],
   );
 
   return { place, savedOnly, locating, problem, view, readoutShown, toggleReadout, locate, act };
