@@ -7,6 +7,7 @@ import { isStorageFull } from '../../core/storage_full';
 import { GoalMode, TranslationMode } from '../../data/models';
 import { notifierOf, read, useAppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
+import { persistentStorageProvider } from '../../state/providers/device';
 import { notificationServiceProvider } from '../../state/providers/notifications';
 import { progressProvider } from '../../state/providers/progress';
 import { settingsProvider } from '../../state/providers/settings';
@@ -31,7 +32,10 @@ export interface OnboardingChoices {
   readonly translation: TranslationMode;
 }
 
-/** Stores the choices in order: the goal, the notification permission, the settings, then "onboarded". */
+/**
+ * Stores the choices in order: the goal, the notification permission, the settings, then
+ * "onboarded"; then asks for the store to be kept.
+ */
 export async function finishOnboarding(store: AppStore, c: OnboardingChoices): Promise<void> {
   const count = c.mode.presetVerses ?? c.custom;
   await notifierOf(store, progressProvider).setGoal(c.mode, count);
@@ -44,6 +48,9 @@ export async function finishOnboarding(store: AppStore, c: OnboardingChoices): P
     settings.state.copy({ reminderOn: true, hour: c.hour, minute: c.minute, translation: c.translation }),
   );
   await read(store, storeProvider).put('onboarded', true);
+  // From here the reader has something to lose: ask the browser to keep the store's files. Not
+  // waited for: a browser may ask the reader, and onboarding does not hang on the answer.
+  void read(store, persistentStorageProvider).persist();
 }
 
 export function OnboardingScreen() {

@@ -8,8 +8,13 @@ import { reportBackgroundError } from '../../state/background_errors';
 import { read, useAppStore, useWatch } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider } from '../../state/providers/audio';
+import { persistentStorageProvider } from '../../state/providers/device';
 import { useAsk } from '../shared/ask';
 import './reader.css';
+
+export const KEPT_TEXT = 'Your browser keeps this data: it is not cleared to free up space.';
+export const MAY_CLEAR_TEXT =
+  'Your browser may clear saved data, your reading history with it, when space runs low. An account keeps a backup of your progress.';
 
 export function OfflineStorageCard() {
   const store = useAppStore();
@@ -35,6 +40,14 @@ export function OfflineStorageCard() {
     return () => void (shown = false);
   }, [cache, version]);
 
+  const persistence = useWatch(persistentStorageProvider);
+  const [kept, setKept] = useState<boolean | null | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void persistence.persisted().then((answer) => shown && setKept(answer));
+    return () => void (shown = false);
+  }, [persistence]);
+
   const chapters = localStore.cachedChapterCount;
 
   const clearText = async () => {
@@ -55,6 +68,11 @@ export function OfflineStorageCard() {
         <div>
           <h3>Storage</h3>
           <p>Surahs you open and verses you play are saved automatically.</p>
+          {kept !== undefined && (
+            <p className={kept ? 'storage-card__kept' : 'storage-card__kept storage-card__kept--no'}>
+              {kept ? KEPT_TEXT : MAY_CLEAR_TEXT}
+            </p>
+          )}
         </div>
       </div>
       <hr className="daimora-divider" />

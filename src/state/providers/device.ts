@@ -2,6 +2,7 @@
 import { capacitorLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { capacitorHaptics, type HapticsPort } from '../../platform/haptics';
 import { browserMediaSession, type MediaSessionPort } from '../../platform/media_session';
+import { systemPersistentStorage, type PersistentStorage } from '../../services/storage_persistence';
 import { TextSharing } from '../../services/text_sharing';
 import { valueProvider } from '../jotai';
 
@@ -12,3 +13,8 @@ export const hapticsProvider = valueProvider<HapticsPort>('hapticsProvider', () 
 export const textSharingProvider = valueProvider<TextSharing>('textSharingProvider', () => new TextSharing());
 
 export const mediaSessionProvider = valueProvider<MediaSessionPort>('mediaSessionProvider', () => browserMediaSession);
+
+export const persistentStorageProvider = valueProvider<PersistentStorage>(
+  'persistentStorageProvider',
+  () => systemPersistentStorage,
+);
