@@ -195,6 +195,33 @@ test('a confirmation link that was already used opens the login page with a sent
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
+test('a confirmation link opened in a new tab signs the open tab in, and the new tab says it may be closed', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/signup');
+  await onPage(page, 'Create your account');
+  const email = newEmail();
+  await field(page, 'Your name').fill('Maryam');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await onPage(page, 'Check your email');
+
+  // What a mail app does: the link opens in a tab of its own.
+  const link = (await mails(email)).find((m) => m.kind === 'signup')!.link;
+  const tab = await context.newPage();
+  await tab.goto(link);
+  await expect(tab.getByRole('status')).toContainText('Your link was opened in your other Daimora tab.');
+  await expect(tab.getByText('You can close this tab.')).toBeVisible();
+  await shot(tab, 'auth-link-handed-over');
+
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.locator('ion-tab-bar, .home-shell').first()).toBeVisible();
+  await tab.close();
+});
+
 test('a wrong password shows the sentence and keeps the form filled', async ({ page }) => {
   const email = await confirmedAccount();
   await page.goto('/login');

@@ -9,7 +9,7 @@ import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
 import { LocalStore, StoreLockedError } from './data/local_store';
 import { installErrorHook, startUp } from './startup';
-import { openedByCallback } from './platform/deep_links';
+import { openedByCallback, WEB_CALLBACK_PATH } from './platform/deep_links';
 import { AppStoreProvider, createAppStore, override, read, type AppStore } from './state/jotai';
 import { storeProvider } from './state/providers';
 import { notificationServiceProvider } from './state/providers/notifications';
@@ -20,7 +20,11 @@ import { applyTheme } from './theme';
 import { reportBackgroundError } from './platform/debug_log';
 import { registerServiceWorker, reloadIfReplaced } from './platform/service_worker';
 import { setNewerVersionMove } from './features/lazy_screen';
-import { AlreadyOpenScreen } from './features/shared/already_open_screen';
+import { AlreadyOpenScreen, LinkHandedOverScreen } from './features/shared/already_open_screen';
+import { browserTabLinks } from './platform/tab_links';
+
+// Taken before start-up, which replaces the callback address with "/" once the backend reads it.
+const callbackLink = window.location.pathname === WEB_CALLBACK_PATH ? window.location.href : null;
 
 const container = document.getElementById('root')!;
 const root = createRoot(container);
@@ -45,9 +49,11 @@ startUp<AppStore>({
       </AppStoreProvider>,
     ),
   firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
-}).catch((e: unknown) => {
-  if (e instanceof StoreLockedError) root.render(<AlreadyOpenScreen />);
-  else reportBackgroundError(e);
+}).catch(async (e: unknown) => {
+  if (!(e instanceof StoreLockedError)) return reportBackgroundError(e);
+  // An account e-mail link opened in a new tab goes to the tab that holds the store.
+  const handed = callbackLink !== null && (await browserTabLinks.handOver(callbackLink));
+  root.render(handed ? <LinkHandedOverScreen /> : <AlreadyOpenScreen />);
 });
 
 registerServiceWorker();

@@ -13,6 +13,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { backendClient, type AuthState, type BackendClient } from '../data/backend';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import { browserTabLinks, type TabLinks } from '../platform/tab_links';
 import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../state/jotai';
 import { storeProvider } from '../state/providers';
 import { authProvider, authServiceProvider } from '../state/providers/auth';
@@ -74,24 +75,30 @@ export function startAuthReaction(store: AppStore, navigator: () => Navigator = 
 /**
  * Hands every link that opens the app to the backend client, which exchanges account e-mail
  * links for a session: links opened while the app runs, the link it was launched with, and
- * the web build's callback page. A confirmation link that signs nobody in opens the login
- * page with a sentence saying so. Returns the unsubscribe.
+ * the web build's callback page, and callback pages opened in another tab, which hand their
+ * link to this one. A confirmation link that signs nobody in opens the login page with a
+ * sentence saying so. Returns the unsubscribe.
  */
 export function startAuthLinks(
   lifecycle: AppLifecycle,
   backend: BackendClient = backendClient(),
   navigator: () => Navigator = rootNavigator,
+  tabs: TabLinks = browserTabLinks,
 ): () => void {
   const open = (url: string) =>
     void backend.openLink(url).then((outcome) => {
       if (outcome === 'failed') navigator().push('/login', LINK_FAILED);
     });
-  const stop = lifecycle.onUrlOpen(open);
+  const stopUrls = lifecycle.onUrlOpen(open);
+  const stopTabs = tabs.onHandedOver(open);
   void lifecycle.launchUrl().then(
     (url) => url && open(url),
     () => undefined,
   );
   const web = backend.takeLaunchCallback();
   if (web) open(web);
-  return stop;
+  return () => {
+    stopUrls();
+    stopTabs();
+  };
 }

@@ -8,3 +8,13 @@ export function AlreadyOpenScreen() {
     </main>
   );
 }
+
+/** Shown instead of the app when this tab handed its account link to the tab that is open. */
+export function LinkHandedOverScreen() {
+  return (
+    <main className="already-open" role="status">
+      <h1>Your link was opened in your other Daimora tab.</h1>
+      <p>You can close this tab.</p>
+    </main>
+  );
+}
