@@ -54,6 +54,20 @@ async function onPage(page: Page, heading: string): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1);
 }
 
+/** Signs up on the app's own form and waits on "Check your email"; gives the address. */
+async function signUpInApp(page: Page): Promise<string> {
+  await page.goto('/signup');
+  await onPage(page, 'Create your account');
+  const email = newEmail();
+  await field(page, 'Your name').fill('Maryam');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await onPage(page, 'Check your email');
+  return email;
+}
+
 test('signing up: check-e-mail mode with its countdown, then the link signs the reader in at home', async ({
   page,
 }) => {
@@ -168,15 +182,7 @@ test("someone who signed the reader's address up first cannot sign in once the r
 });
 
 test('a confirmation link that was already used opens the login page with a sentence saying so', async ({ page }) => {
-  await page.goto('/signup');
-  await onPage(page, 'Create your account');
-  const email = newEmail();
-  await field(page, 'Your name').fill('Maryam');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await onPage(page, 'Check your email');
+  const email = await signUpInApp(page);
 
   // Tapped once already (on another phone, say): the address is confirmed, the link is spent.
   const link = (await mails(email)).find((m) => m.kind === 'signup')!.link;
@@ -199,15 +205,7 @@ test('a confirmation link opened in a new tab signs the open tab in, and the new
   page,
   context,
 }) => {
-  await page.goto('/signup');
-  await onPage(page, 'Create your account');
-  const email = newEmail();
-  await field(page, 'Your name').fill('Maryam');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(PASSWORD);
-  await field(page, 'Confirm password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await onPage(page, 'Check your email');
+  const email = await signUpInApp(page);
 
   // What a mail app does: the link opens in a tab of its own.
   const link = (await mails(email)).find((m) => m.kind === 'signup')!.link;

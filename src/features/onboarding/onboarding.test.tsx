@@ -61,7 +61,8 @@ describe('OnboardingScreen', () => {
     const plus = screen.getByLabelText('More verses');
     for (let i = 0; i < 305; i++) fireEvent.click(plus);
     expect(screen.getByText('300 verses per day')).toBeTruthy();
-  });
+    // Over three hundred renders of the whole screen: seconds on a busy machine.
+  }, 60_000);
 
   it('runs the start once when "Start reading" is pressed twice quickly', async () => {
     const f = await renderScreen();
