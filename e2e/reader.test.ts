@@ -8,7 +8,7 @@ import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, shot, test } from './fixtures';
 import { loadQuranText } from '../dev/quran/text';
 import { appUrl, quranUrl } from './ports';
-import { STORAGE_FULL_COUNT, STORAGE_FULL_DOWNLOAD } from '../src/features/shared/storage_messages';
+import { STORAGE_FULL_COUNT, STORAGE_FULL_DOWNLOAD, STORAGE_FULL_SURAH } from '../src/features/shared/storage_messages';
 
 /** A short mono WAV tone: small enough to download at once, long enough to be heard ending. */
 function toneWav(seconds = 0.4, rate = 8000): Buffer {
@@ -434,6 +434,11 @@ async function fullStorageRun(page: Page, context: BrowserContext, request: APIR
   await page.reload();
   await expect(read).toBeVisible();
   await expect(page.locator('.hasanat-bar__goal')).toHaveText('0 / 5');
+  // A surah not saved yet arrives but cannot be kept: the reason is the storage, not the connection.
+  await page.goto('/read/113');
+  await expect(page.getByText(STORAGE_FULL_SURAH)).toBeVisible();
+  await shot(page, 'reader-storage-full-surah');
+  await page.goBack();
 
   // With room again the same tap counts.
   await quota();

@@ -1,6 +1,7 @@
 // "/read/:surah" (optionally "?ayah="): one surah as a list of verse cards, where reading is
 // counted. The reading and recitation rules live in ReaderSession and ReaderAudio; this file
 // composes the parts.
+import { isStorageFull } from '../../core/storage_full';
 import { parseWholeNumber } from '../../core/whole_number';
 import {
   IonBackButton,
@@ -38,12 +39,19 @@ import { useShowOptions } from './reader_options';
 import { ReaderSession } from './reader_session';
 import { useShowTajweedLegend } from './tajweed_legend';
 import { isOnlineNow, useChapter } from './use_chapter';
+import { STORAGE_FULL_SURAH } from '../shared/storage_messages';
 import { VerseList } from './verse_list';
 import './reader.css';
 
 export const LOAD_FAILED_ONLINE = 'Could not load this surah. The connection may be weak, so please try again.';
 export const LOAD_FAILED_OFFLINE =
   "You're offline and this surah isn't saved yet. Open it once while connected and it will be saved for offline reading.";
+
+/** Why the surah is not shown: storage too full to save it, or the connection. */
+function loadFailedText(error: unknown, online: boolean): string {
+  if (isStorageFull(error)) return STORAGE_FULL_SURAH;
+  return online ? LOAD_FAILED_ONLINE : LOAD_FAILED_OFFLINE;
+}
 
 /**
  * The profile push a bookmark change triggers, taken once when the screen opens; none in a build
@@ -279,7 +287,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
         ) : chapter.status === 'error' ? (
           <div className="reader-error">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-            <p>{online ? LOAD_FAILED_ONLINE : LOAD_FAILED_OFFLINE}</p>
+            <p>{loadFailedText(chapter.error, online)}</p>
             <IonButton className="daimora-filled" onClick={reload}>
               Try again
             </IonButton>

@@ -7,6 +7,7 @@ const MAKE_ROOM = 'Free space with the Clear buttons under Settings › Storage,
 export const STORAGE_FULL_COUNT = `Storage is full, so this verse was not counted. ${MAKE_ROOM}`;
 export const STORAGE_FULL_DOWNLOAD = `Storage is full, so the download stopped. Saved verses are kept. ${MAKE_ROOM}`;
 export const STORAGE_FULL_PLAY = `Storage is full, so this recitation could not be saved to play. ${MAKE_ROOM}`;
+export const STORAGE_FULL_SURAH = `Storage is full, so this surah could not be saved to read. ${MAKE_ROOM}`;
 export const STORAGE_FULL_CHANGE = `Storage is full, so this change was not saved. ${MAKE_ROOM}`;
 export const CHANGE_NOT_SAVED = 'This change could not be saved. Please try again.';
 
