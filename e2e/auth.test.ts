@@ -119,7 +119,7 @@ test('signing up: check-e-mail mode with its countdown, then the link signs the 
   await field(page, 'Confirm password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-  await expect(page.locator('ion-tab-bar, .home-shell').first()).toBeVisible();
+  await expect(page.locator('.home-shell').first()).toBeVisible();
   // Signed in, and onboarding counts as done: the next start opens at home.
   await page.reload();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);

@@ -1,7 +1,8 @@
 // Shared fixtures: every page records its requests and a test fails if any leaves loopback;
-// `shot` saves a 390x844 screenshot under e2e/screenshots/.
+// `shot` saves a 390x844 screenshot under e2e/screenshots/ and checks the screen's accessibility.
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { expectAccessible } from './accessibility';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -13,6 +14,7 @@ export function isLocalUrl(url: string): boolean {
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 export const test = base.extend<{ foreignRequests: string[] }>({

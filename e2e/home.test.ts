@@ -71,7 +71,7 @@ test('a new reader searches, reads Al-Fatihah, and the ring, figures and stats f
   await page.waitForTimeout(800); // the ring's 700 ms animation
   await shot(page, 'home-after-reading');
 
-  await page.locator('ion-tab-button', { hasText: 'Stats' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
   const bars = page.locator('.bar-chart__bar');
   await expect(bars).toHaveCount(7);
   await expect(page.locator('.stats-figure', { hasText: 'Verses' }).locator('.stats-figure__value')).toHaveText('7');
@@ -232,8 +232,8 @@ test('the next prayer for the saved location; the search and the scroll survive 
   await page.locator('.surah-tile[data-surah="18"]').scrollIntoViewIfNeeded();
   const before = await scrollTop();
   expect(before).toBeGreaterThan(500);
-  await page.locator('ion-tab-button', { hasText: 'Stats' }).click();
-  await page.locator('ion-tab-button', { hasText: 'Today' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
+  await page.getByRole('tab', { name: 'Today' }).click();
   await expect(search).toHaveValue('al-');
   expect(await scrollTop()).toBe(before);
   await shot(page, 'home-search');

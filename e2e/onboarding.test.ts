@@ -24,7 +24,7 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await expect(page.getByText('Urdu translation is shown under each verse.')).toBeVisible();
   const reminder = page.getByRole('button', { name: 'Daily reminder' });
   await expect(reminder).toContainText(/8:00\sPM/);
-  await reminder.locator('input[type="time"]').fill('21:30');
+  await reminder.locator('..').locator('input[type="time"]').fill('21:30');
   await expect(reminder).toContainText(/9:30\sPM/);
   await page.getByText('No account needed. Your progress stays on this device.').scrollIntoViewIfNeeded();
   await page.mouse.move(0, 0);

@@ -21,8 +21,8 @@ test.describe('with location granted (London)', () => {
     // Reminders are off: every per-prayer control shows its value but is disabled.
     await expect(row(page, 'fajr').locator('ion-toggle')).toHaveAttribute('aria-checked', 'true');
     await expect(row(page, 'fajr').locator('ion-toggle')).toHaveClass(/toggle-disabled/);
-    await expect(row(page, 'fajr').locator('ion-select')).toHaveClass(/select-disabled/);
-    await expect(row(page, 'fajr').locator('ion-select')).toContainText('On time');
+    await expect(row(page, 'fajr').locator('select')).toBeDisabled();
+    await expect(row(page, 'fajr').locator('select option:checked')).toHaveText('On time');
     await shot(page, 'prayer-screen');
   });
 
@@ -34,14 +34,13 @@ test.describe('with location granted (London)', () => {
     await expect(row(page, 'fajr').locator('ion-toggle')).not.toHaveClass(/toggle-disabled/);
 
     // Ten minutes before Asr.
-    await row(page, 'asr').locator('ion-select').click();
-    await page.locator('ion-popover').getByText('10 min before', { exact: true }).click();
-    await expect(row(page, 'asr').locator('ion-select')).toContainText('10 min before');
+    await row(page, 'asr').locator('select').selectOption({ label: '10 min before' });
+    await expect(row(page, 'asr').locator('select option:checked')).toHaveText('10 min before');
 
     // Turning a prayer off disables only its own offset choice.
     await row(page, 'isha').locator('ion-toggle').click();
-    await expect(row(page, 'isha').locator('ion-select')).toHaveClass(/select-disabled/);
-    await expect(row(page, 'maghrib').locator('ion-select')).not.toHaveClass(/select-disabled/);
+    await expect(row(page, 'isha').locator('select')).toBeDisabled();
+    await expect(row(page, 'maghrib').locator('select')).toBeEnabled();
 
     // The reader's own Fajr time.
     await row(page, 'fajr').getByRole('button', { name: 'Fajr time' }).click();
@@ -75,7 +74,7 @@ test.describe('with location granted (London)', () => {
     // Everything was stored: a reload shows the same choices.
     await page.reload();
     await expect(page.locator('ion-select.prayer-settings__method')).toContainText('Moonsighting Committee');
-    await expect(row(page, 'asr').locator('ion-select')).toContainText('10 min before');
+    await expect(row(page, 'asr').locator('select option:checked')).toHaveText('10 min before');
     await expect(row(page, 'isha').locator('ion-toggle')).toHaveAttribute('aria-checked', 'false');
   });
 });
@@ -90,12 +89,11 @@ test('a stored offset the choice does not offer shows "On time", and picking "On
     }),
   );
   await page.goto('/prayers');
-  const asr = row(page, 'asr').locator('ion-select');
-  await expect(asr).toContainText('On time');
-  await asr.click();
-  await page.locator('ion-popover').getByText('On time', { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await expect(asr).toContainText('On time');
+  const asr = row(page, 'asr').locator('select');
+  await expect(asr.locator('option:checked')).toHaveText('On time');
+  await asr.selectOption('0');
+  await expect(asr).toHaveValue('0');
+  await expect(asr.locator('option:checked')).toHaveText('On time');
 
   const store = await storedAfterRun(page);
   expect(store.get<{ offset?: unknown }>('prayer', {}).offset).toEqual({ asr: 0 });

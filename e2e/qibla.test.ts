@@ -67,9 +67,9 @@ test.describe('with location granted (London)', () => {
 
     await pointAt(page, bearing - 1);
     await expect(status(page)).toHaveText('You are facing the Qibla');
-    await expect(status(page)).toHaveCSS('background-color', 'rgb(15, 123, 95)');
-    await expect(page.locator('[data-part="pointer"]')).toHaveCSS('fill', 'rgb(15, 123, 95)');
-    await expect(page.locator('[data-part="ring"]')).toHaveCSS('stroke', 'rgb(15, 123, 95)');
+    await expect(status(page)).toHaveCSS('background-color', 'rgb(4, 119, 91)');
+    await expect(page.locator('[data-part="pointer"]')).toHaveCSS('fill', 'rgb(4, 119, 91)');
+    await expect(page.locator('[data-part="ring"]')).toHaveCSS('stroke', 'rgb(4, 119, 91)');
     await expect(page.locator('[data-part="ring"]')).toHaveAttribute('stroke-width', '5');
     await expect(page.getByRole('img', { name: 'You are facing the Qibla' })).toBeVisible();
     await shot(page, 'qibla-facing');

@@ -133,7 +133,7 @@ test('a whole-surah download shows progress, can be cancelled, and Remove delete
   request,
 }) => {
   await addRecitations(request, 112, [1, 2, 3, 4]);
-  await control(request, 'settings', { recitationDelayMs: 250 });
+  await control(request, 'settings', { recitationDelayMs: 1000 });
   await page.goto('/read/112');
   await expect(page.getByText('Audio 0/4')).toBeVisible();
   await page.getByRole('button', { name: 'Download' }).click();
@@ -169,8 +169,8 @@ test('tajweed colours from markup, and the note for a surah without it', async (
   await closeSheet(page, 'reader-options-sheet');
 
   const arabic = card(page, '112:1').locator('.ayah-card__arabic');
-  await expect(arabic.locator('span').first()).toHaveCSS('color', 'rgb(154, 163, 173)');
-  await expect(arabic.locator('span').nth(1)).toHaveCSS('color', 'rgb(46, 158, 79)');
+  await expect(arabic.locator('span').first()).toHaveCSS('color', 'rgb(110, 119, 128)');
+  await expect(arabic.locator('span').nth(1)).toHaveCSS('color', 'rgb(9, 136, 61)');
   await expect(arabic).toHaveText(/^ٱلنّ1\s\u06dd١$/);
   await expect(page.locator('.tajweed-legend--compact')).toBeVisible();
   await shot(page, 'reader-tajweed');
@@ -223,7 +223,7 @@ test('open tanween and pause marks in the Quran font, with and without tajweed, 
   expect(await arabic('2:7').evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/Nastaliq/);
   await shot(page, 'reader-2-7-plain');
   await tajweedSwitch(true);
-  await expect(arabic('2:7').locator('span').first()).toHaveCSS('color', 'rgb(154, 163, 173)');
+  await expect(arabic('2:7').locator('span').first()).toHaveCSS('color', 'rgb(110, 119, 128)');
   await shot(page, 'reader-2-7-tajweed');
 
   await page.goto('/read/2?ayah=255');

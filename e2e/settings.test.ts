@@ -7,7 +7,7 @@ import { expect, shot, test } from './fixtures';
 import { placeStore, storeFiles, storedAfterRun } from './store_files';
 
 async function openSettings(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   const tab = page.locator('section[data-tab="settings"]');
   await expect(tab.getByRole('heading', { name: 'Settings' })).toBeVisible();
   return tab;
@@ -53,7 +53,7 @@ test('as a guest: the goal, the reminders, the translation and the device ID', a
 
   const reminderTime = tab.getByRole('button', { name: 'Reminder time' });
   await expect(reminderTime).toContainText('8:00');
-  await reminderTime.locator('input[type="time"]').fill('07:15');
+  await reminderTime.locator('..').locator('input[type="time"]').fill('07:15');
   await expect(reminderTime).toContainText(/7:15\sAM/);
   await tab.locator('ion-toggle', { hasText: 'Daily reminder' }).click();
   await expect(reminderTime).toHaveAttribute('aria-disabled', 'true');

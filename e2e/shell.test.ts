@@ -4,7 +4,7 @@ import { expect, shot, test } from './fixtures';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 async function deviceId(page: Page): Promise<string> {
-  await page.locator('ion-tab-button', { hasText: 'Settings' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
   return (await page.locator('.device-card__id').textContent()) ?? '';
 }
 
@@ -18,7 +18,7 @@ test('a fresh start opens at onboarding until onboarding is done, then at home, 
 
   await page.getByText('Start reading').click();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator('ion-tab-button')).toHaveText(['Today', 'Stats', 'Friends', 'Settings']);
+  await expect(page.getByRole('tab')).toHaveText(['Today', 'Stats', 'Friends', 'Settings']);
   await shot(page, 'shell-today');
   const id = await deviceId(page);
   expect(id).toMatch(UUID_V4);
@@ -132,5 +132,5 @@ for (const { name, path } of [
     await expect(page).toHaveURL(/\/$/);
     await page.goto(path);
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator('ion-tab-button')).toHaveText(['Today', 'Stats', 'Friends', 'Settings']);
+    await expect(page.getByRole('tab')).toHaveText(['Today', 'Stats', 'Friends', 'Settings']);
   });

@@ -57,7 +57,7 @@ async function newPhone(browser: Browser, fill: Parameters<typeof storeFiles>[0]
     }),
   );
   await page.goto('/');
-  await expect(page.locator('ion-tab-button', { hasText: 'Friends' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Friends' })).toBeVisible();
   return { context, page };
 }
 
@@ -70,7 +70,7 @@ async function logIn(page: Page, email: string): Promise<void> {
 }
 
 async function openFriends(page: Page) {
-  await page.locator('ion-tab-button', { hasText: 'Friends' }).click();
+  await page.getByRole('tab', { name: 'Friends' }).click();
   return page.locator('section[data-tab="friends"]');
 }
 
@@ -437,12 +437,12 @@ test("a friend's encouragement shows on home once, and stays gone after dismissa
     // Loading the friends tab learns of it again; dismissed today, it stays away.
     await openFriends(b.page);
     await expect(b.page.locator('.social-encouragement')).toContainText('Amina: Keep going');
-    await b.page.locator('ion-tab-button', { hasText: 'Today' }).click();
+    await b.page.getByRole('tab', { name: 'Today' }).click();
     await expect(b.page.locator('.encouragement-note')).toHaveCount(0);
     // After a restart too: once the friends tab has loaded it again, home still shows no card.
     const tabB = await reloadFriends(b.page);
     await expect(tabB.locator('.social-encouragement')).toContainText('Amina: Keep going');
-    await b.page.locator('ion-tab-button', { hasText: 'Today' }).click();
+    await b.page.getByRole('tab', { name: 'Today' }).click();
     await expect(b.page.getByRole('heading', { name: 'Assalamu alaykum' })).toBeVisible();
     await expect(b.page.locator('.encouragement-note')).toHaveCount(0);
   } finally {

@@ -27,7 +27,7 @@ test('a seeded week in figures, bars, badges and the streak card', async ({ page
   );
   await placeStore(page, files);
   await page.goto('/');
-  await page.locator('ion-tab-button', { hasText: 'Stats' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
   const tab = page.locator('section[data-tab="stats"]');
   await expect(tab.getByRole('heading', { name: 'Your progress' })).toBeVisible();
 
@@ -64,7 +64,7 @@ test('a seeded week in figures, bars, badges and the streak card', async ({ page
   await shot(page, 'stats-month-bottom');
 
   // Each visit starts again at "Week".
-  await page.locator('ion-tab-button', { hasText: 'Today' }).click();
-  await page.locator('ion-tab-button', { hasText: 'Stats' }).click();
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
   await expect(bars).toHaveCount(7);
 });

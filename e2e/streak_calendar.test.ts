@@ -42,7 +42,7 @@ test('the stats calendar tells a frozen day from a met one, month by month back 
   page,
 }) => {
   await page.goto('/');
-  await page.locator('ion-tab-button', { hasText: 'Stats' }).click();
+  await page.getByRole('tab', { name: 'Stats' }).click();
   const calendar = page.locator('section[data-tab="stats"]').getByRole('region', { name: 'Streak calendar' });
   await calendar.scrollIntoViewIfNeeded();
   await expect(calendar.getByRole('heading', { name: 'May 2025' })).toBeVisible();

@@ -1,6 +1,8 @@
 // The root of the UI: the router with the app's routes, the initial location, and the app-wide
 // reactions that no single screen owns.
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { prefersReducedMotion } from './features/shared/motion';
+import { startPageFocus } from './features/shared/page_focus';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -22,7 +24,9 @@ import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle'
 import { storeProvider } from './state/providers';
 import { read, useAppStore, type AppStore } from './state/jotai';
 
-setupIonicReact({ mode: 'md' });
+// Page pushes and sheets run as script animations: they are switched off for readers who ask
+// their system for less motion.
+setupIonicReact({ mode: 'md', animated: !prefersReducedMotion() });
 
 /** "/" once the reader has been onboarded, "/onboarding" before. */
 export function initialLocation(store: AppStore): string {
@@ -50,6 +54,7 @@ function RootBindings(props: { lifecycle: AppLifecycle }) {
     setRootNavigator(navigator);
     return () => setRootNavigator(null);
   }, [navigator]);
+  useEffect(() => startPageFocus(), []);
 
   useEffect(() => {
     let stopReactions = () => {};

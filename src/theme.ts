@@ -7,8 +7,8 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
   const vars: Record<string, string> = {
     '--ion-color-primary': t.scheme.primary,
     '--ion-color-primary-contrast': t.scheme.onPrimary,
-    '--ion-color-primary-shade': '#0D6C54',
-    '--ion-color-primary-tint': '#27886F',
+    '--ion-color-primary-shade': '#036950',
+    '--ion-color-primary-tint': '#1D856B',
     '--ion-color-secondary': t.scheme.secondary,
     '--ion-color-secondary-contrast': palette.white,
     '--ion-color-secondary-shade': '#B18F22',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TajweedRule, tajweedRules, tajweedSpans } from './tajweed';
 
-const green = 0xff2e9e4f;
-const blue = 0xff2a7fba;
-const pink = 0xffd6479b;
+const green = 0xff09883d;
+const blue = 0xff267cb7;
+const pink = 0xffcb3e92;
 
 describe('tajweedSpans', () => {
   it.each([

@@ -15,24 +15,24 @@ export const TajweedRule = {
     name: 'ghunnah',
     label: 'Ghunnah',
     description: 'Nasal sound held on noon / meem with shaddah',
-    color: 0xff2e9e4f,
+    color: 0xff09883d,
   },
-  ikhfa: { name: 'ikhfa', label: 'Ikhfa', description: 'Hidden noon sound before certain letters', color: 0xffd9822b },
+  ikhfa: { name: 'ikhfa', label: 'Ikhfa', description: 'Hidden noon sound before certain letters', color: 0xffb06203 },
   idgham: {
     name: 'idgham',
     label: 'Idgham',
     description: 'Merging noon or meem into the next letter',
-    color: 0xff2a7fba,
+    color: 0xff267cb7,
   },
   iqlab: { name: 'iqlab', label: 'Iqlab', description: 'Noon turns into a meem sound before baa', color: 0xff7b52d3 },
   qalqalah: {
     name: 'qalqalah',
     label: 'Qalqalah',
     description: 'Slight echo on ق ط ب ج د when still',
-    color: 0xffd93f3f,
+    color: 0xffd73e3e,
   },
-  madd: { name: 'madd', label: 'Madd', description: 'Prolong the vowel sound', color: 0xffd6479b },
-  silent: { name: 'silent', label: 'Silent', description: 'Letter written but not pronounced', color: 0xff9aa3ad },
+  madd: { name: 'madd', label: 'Madd', description: 'Prolong the vowel sound', color: 0xffcb3e92 },
+  silent: { name: 'silent', label: 'Silent', description: 'Letter written but not pronounced', color: 0xff6e7780 },
 } as const satisfies Record<string, TajweedRuleInfo>;
 
 export type TajweedRule = (typeof TajweedRule)[keyof typeof TajweedRule];

@@ -3,10 +3,7 @@
 import { brandScheme } from './brand_scheme';
 import { palette, type ColorScheme } from './palette';
 
-export { palette, type ColorScheme } from './palette';
-
-/** A day below the goal in charts: brand green at 35 % opacity. */
-export const belowGoalGreen = 'rgba(15, 123, 95, 0.35)';
+export { belowGoalGreen, palette, type ColorScheme } from './palette';
 
 export const fontFamilies = {
   arabic: 'Amiri Quran',

@@ -34,6 +34,19 @@ describe('MilestoneDialog', () => {
     fireEvent.click(within(dialog).getByText('Continue'));
     expect(onContinue).toHaveBeenCalledTimes(1);
   });
+
+  it('takes focus on "Continue" and keeps it there on Tab', () => {
+    render(
+      <>
+        <button type="button">behind</button>
+        <MilestoneDialog milestones={[{ kind: 'streak', title: '7-day streak', body: 'b' }]} onContinue={vi.fn()} />
+      </>,
+    );
+    const next = screen.getByRole('button', { name: 'Continue' });
+    expect(document.activeElement).toBe(next);
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.activeElement).toBe(next);
+  });
 });
 
 describe('MilestoneCelebrations', () => {

@@ -1,7 +1,7 @@
 // The milestone celebration: the first milestone featured, any others listed under "Also
 // reached", and one way out, "Continue". A tap beside the card does not close it: a
 // celebration is closed on purpose.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { book, flag, flame, medal } from 'ionicons/icons';
 import { useEffect, useId, useRef } from 'react';
 import type { Milestone, MilestoneKind } from '../../core/milestones';
@@ -12,13 +12,18 @@ const ICONS: Readonly<Record<MilestoneKind, string>> = { streak: flame, badge: m
 export function MilestoneDialog(props: { milestones: readonly Milestone[]; onContinue: () => void }) {
   const [featured, ...others] = props.milestones;
   const titleId = useId();
-  const button = useRef<HTMLIonButtonElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const { onContinue } = props;
 
+  // The dialog takes focus and keeps it: "Continue" is its only control, so Tab stays there.
   useEffect(() => {
     button.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onContinue();
+      if (e.key === 'Tab') {
+        e.preventDefault();
+        button.current?.focus();
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -49,9 +54,9 @@ export function MilestoneDialog(props: { milestones: readonly Milestone[]; onCon
             </ul>
           </section>
         )}
-        <IonButton ref={button} className="daimora-filled" onClick={onContinue}>
+        <button ref={button} type="button" className="milestone-dialog__continue" onClick={onContinue}>
           Continue
-        </IonButton>
+        </button>
       </div>
     </div>
   );

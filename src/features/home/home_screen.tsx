@@ -56,7 +56,7 @@ export function HomeScreen() {
   };
 
   return (
-    <IonContent className="home" scrollEvents onIonScrollStart={hideKeyboard}>
+    <IonContent className="home" onTouchMove={hideKeyboard}>
       <div className="home__list">
         <UpdateBanner />
         <GreetingHeader now={now} onQibla={() => open('/qibla')} />
@@ -86,8 +86,11 @@ export function HomeScreen() {
   );
 }
 
-/** Dragging the list puts the keyboard away. */
+/**
+ * Dragging the list puts the on-screen keyboard away. Only a finger's drag does, and only from a
+ * text field: scrolling by keyboard, as focus moves down the page, must leave the focus where it is.
+ */
 function hideKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }

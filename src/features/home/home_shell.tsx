@@ -1,15 +1,7 @@
 // The screen at "/": four tabs behind a bottom bar. A tab is mounted when first selected and then
 // stays mounted, so its scroll position and inputs survive switching. Back on a tab other than
 // "Today" selects "Today".
-import {
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTabBar,
-  IonTabButton,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../state/jotai';
 import { lifecycleProvider } from '../../state/providers/device';
@@ -34,6 +26,9 @@ export function HomeShell() {
         {shellTabs.map((tab, i) => (
           <section
             key={tab.id}
+            id={`tab-panel-${tab.id}`}
+            role="tabpanel"
+            aria-labelledby={`tab-button-${tab.id}`}
             className="home-shell__tab ion-page"
             hidden={i !== index}
             aria-hidden={i !== index}
@@ -43,14 +38,26 @@ export function HomeShell() {
           </section>
         ))}
       </div>
-      <IonTabBar slot="bottom" selectedTab={shellTabs[index]?.id} className="home-shell__bar">
-        {shellTabs.map((tab, i) => (
-          <IonTabButton key={tab.id} tab={tab.id} selected={i === index} onClick={() => setIndex(i)}>
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* Plain buttons: every tab is reached by Tab and chosen with Enter or Space. */}
+      <nav className="home-shell__bar" aria-label="Main">
+        <div role="tablist" className="home-shell__tablist">
+          {shellTabs.map((tab, i) => (
+            <button
+              key={tab.id}
+              type="button"
+              id={`tab-button-${tab.id}`}
+              role="tab"
+              aria-selected={i === index}
+              aria-controls={`tab-panel-${tab.id}`}
+              className={`home-shell__tab-button${i === index ? ' tab-selected' : ''}`}
+              onClick={() => setIndex(i)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span className="home-shell__tab-label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
     </IonPage>
   );
 }

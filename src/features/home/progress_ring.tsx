@@ -4,7 +4,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 
 const STROKE = 14;
 
-export function ProgressRing(props: { ratio: number; size?: number; children?: ReactNode }) {
+export function ProgressRing(props: {
+  ratio: number;
+  /** What the ring measures and its value in words, for screen readers. */
+  label: string;
+  valueText: string;
+  size?: number;
+  children?: ReactNode;
+}) {
   const size = props.size ?? 190;
   const ratio = Math.min(Math.max(props.ratio, 0), 1);
   // Drawn empty first, so the arc animates in from zero when the page appears.
@@ -22,6 +29,8 @@ export function ProgressRing(props: { ratio: number; size?: number; children?: R
       className="progress-ring"
       style={{ width: size, height: size }}
       role="progressbar"
+      aria-label={props.label}
+      aria-valuetext={props.valueText}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(ratio * 100)}

@@ -53,7 +53,12 @@ export function ProgressCard(props: { verses: number; goal: number; ratio: numbe
   const met = props.verses >= props.goal;
   return (
     <section className="daimora-card progress-card" aria-label="Today's progress">
-      <ProgressRing ratio={props.ratio} size={190}>
+      <ProgressRing
+        ratio={props.ratio}
+        size={190}
+        label="Today's verses"
+        valueText={`${props.verses} of ${props.goal} verses`}
+      >
         <span className="progress-card__verses">{props.verses}</span>
         <span className="progress-card__goal">of {counted(props.goal, 'verse', 'verses')}</span>
       </ProgressRing>

@@ -19,7 +19,7 @@ export function WeekStrip(props: { record: HabitRecord; now: Date }) {
             {weekdayLetter(d.date)}
           </span>
           <span className={`week-strip__dot week-strip__dot--${d.mark}`} data-mark={d.mark} aria-hidden="true">
-            {d.mark === 'frozen' && <IonIcon icon={snow} />}
+            {d.mark === 'frozen' && <IonIcon aria-hidden="true" icon={snow} />}
           </span>
         </li>
       ))}

@@ -1,5 +1,5 @@
 // The prayer card: one row per prayer with its time, reminder offset and switch.
-import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonIcon, IonToggle } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import {
@@ -30,6 +30,7 @@ export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTim
         const time = today[salah];
         const manual = settings.isManual(salah);
         const on = settings.isOn(salah);
+        const clock = time ? formatPrayerTime(time) : 'Set time';
         return (
           <Fragment key={salah}>
             {i > 0 && <hr className="daimora-divider prayer-card__divider" />}
@@ -39,32 +40,20 @@ export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTim
                 <button
                   type="button"
                   className={`prayer-row__time${manual ? ' prayer-row__time--manual' : ''}`}
-                  aria-label={`${label} time`}
+                  aria-label={`${label} time: ${clock}${manual ? ', your time' : ''}`}
                   onClick={() => onEditTime(salah, time)}
                 >
-                  <span className="prayer-row__clock">{time ? formatPrayerTime(time) : 'Set time'}</span>
+                  <span className="prayer-row__clock">{clock}</span>
                   <IonIcon icon={createOutline} aria-hidden="true" className="prayer-row__edit" />
                   {manual && <span className="prayer-row__tag">Your time</span>}
                 </button>
               </div>
-              <IonSelect
-                className="prayer-row__offset"
-                aria-label={`${label} reminder`}
-                interface="popover"
+              <OffsetChoice
+                label={`${label} reminder`}
                 value={shownOffset(settings.offset[salah])}
-                placeholder={offsetLabel(0)}
                 disabled={!settings.enabled || !on}
-                onIonChange={(e) => {
-                  const value = typeof e.detail.value === 'number' ? e.detail.value : 0;
-                  onChange(settings.copy({ offset: { ...settings.offset, [salah]: value } }));
-                }}
-              >
-                {offsetChoices.map((m) => (
-                  <IonSelectOption key={m} value={m}>
-                    {offsetLabel(m)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                onChange={(value) => onChange(settings.copy({ offset: { ...settings.offset, [salah]: value } }))}
+              />
               <IonToggle
                 aria-label={`${label} reminder on`}
                 checked={on}
@@ -85,5 +74,37 @@ export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTim
         );
       })}
     </section>
+  );
+}
+
+/**
+ * The reminder offset as the system's own list. An unlisted stored offset shows "On time" through
+ * a hidden placeholder, so choosing the real "On time" is still a change that gets stored.
+ */
+function OffsetChoice(props: {
+  label: string;
+  value: number | undefined;
+  disabled: boolean;
+  onChange: (minutes: number) => void;
+}) {
+  return (
+    <select
+      className="prayer-row__offset"
+      aria-label={props.label}
+      value={props.value === undefined ? '' : String(props.value)}
+      disabled={props.disabled}
+      onChange={(e) => props.onChange(Number(e.target.value))}
+    >
+      {props.value === undefined && (
+        <option value="" hidden>
+          {offsetLabel(0)}
+        </option>
+      )}
+      {offsetChoices.map((m) => (
+        <option key={m} value={m}>
+          {offsetLabel(m)}
+        </option>
+      ))}
+    </select>
   );
 }

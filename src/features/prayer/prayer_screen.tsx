@@ -69,11 +69,13 @@ export function PrayerScreen() {
               disabled={state.locating}
               onClick={() => void screen.locate()}
             >
-              <IonIcon slot="icon-only" icon={locateOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={locateOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        {state.locating && <IonProgressBar type="indeterminate" className="prayer-screen__progress" />}
+        {state.locating && (
+          <IonProgressBar type="indeterminate" className="prayer-screen__progress" aria-label="Finding your location" />
+        )}
       </IonHeader>
       <IonContent className="prayer-screen__content">
         <div className="prayer-screen__body">

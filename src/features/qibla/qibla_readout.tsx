@@ -3,7 +3,8 @@ import { readoutNote, readoutRows, type ReadoutInput } from './qibla_texts';
 
 export function QiblaReadout(props: ReadoutInput) {
   return (
-    <section className="daimora-card qibla-readout" aria-label="Sensor readout">
+    // Focusable, so the long readout can be scrolled and read from the keyboard.
+    <section className="daimora-card qibla-readout" aria-label="Sensor readout" tabIndex={0}>
       <h2 className="qibla-readout__title">Sensor readout</h2>
       <dl className="qibla-readout__rows">
         {readoutRows(props).map(([label, value]) => (

@@ -75,7 +75,7 @@ export function QiblaScreen() {
               aria-label={s.readoutShown ? 'Hide sensor readout' : 'Show sensor readout'}
               onClick={s.toggleReadout}
             >
-              <IonIcon slot="icon-only" icon={s.readoutShown ? pulse : pulseOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={s.readoutShown ? pulse : pulseOutline} />
             </IonButton>
             <IonButton
               title="Update location"
@@ -83,7 +83,7 @@ export function QiblaScreen() {
               disabled={s.locating}
               onClick={() => void s.locate()}
             >
-              <IonIcon slot="icon-only" icon={locateOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={locateOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -115,9 +115,9 @@ export function OfflineStatus(props: {
       {downloading && (
         <div className="offline-status__progress">
           {downloadTotal === 0 ? (
-            <IonProgressBar type="indeterminate" />
+            <IonProgressBar type="indeterminate" aria-label="Downloading audio" />
           ) : (
-            <IonProgressBar value={downloadDone / downloadTotal} />
+            <IonProgressBar value={downloadDone / downloadTotal} aria-label="Downloading audio" />
           )}
           <span>{`Downloading audio ${downloadDone} of ${downloadTotal}`}</span>
         </div>

@@ -49,7 +49,7 @@ describe('AyahCard', () => {
     expect(screen.getByText('Say <img src=x onerror="alert(1)"> &amp; more')).toBeTruthy();
     const arabic = container.querySelector('.ayah-card__arabic')!;
     expect(arabic.textContent).toBe('&lt;b&gt;alert(1)\u00a0\u06dd١');
-    expect((arabic.querySelector('span') as HTMLElement).style.color).toBe('rgb(46, 158, 79)');
+    expect((arabic.querySelector('span') as HTMLElement).style.color).toBe('rgb(9, 136, 61)');
   });
 
   it.each([

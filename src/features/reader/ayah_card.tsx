@@ -3,7 +3,7 @@
 // the reader left off at, so returning readers find their place.
 import { IonButton, IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle } from 'ionicons/icons';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { hasanatFor } from '../../core/hasanat';
 import { tajweedSpans } from '../../core/tajweed';
 import { translationSizes } from '../../core/translation_sizes';
@@ -65,16 +65,30 @@ function Translation(props: { ayah: Ayah; mode: TranslationMode; fontSize: numbe
   );
 }
 
+/** The chip that replaces a focused read button takes the focus, so it does not fall to the page. */
 function ReadButton(props: { ayah: Ayah; done: boolean; onRead: (ayah: Ayah) => void }) {
+  const buttonFocused = useRef(false);
+  const chip = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (props.done && buttonFocused.current) chip.current?.focus();
+    buttonFocused.current = false;
+  }, [props.done]);
   if (props.done)
     return (
-      <span className="ayah-card__read-chip">
+      <span ref={chip} className="ayah-card__read-chip" tabIndex={-1}>
         <IonIcon icon={checkmark} aria-hidden="true" />
         Read today
       </span>
     );
   return (
-    <IonButton className="ayah-card__read" fill="outline" size="small" onClick={() => props.onRead(props.ayah)}>
+    <IonButton
+      className="ayah-card__read"
+      fill="outline"
+      size="small"
+      onFocus={() => (buttonFocused.current = true)}
+      onBlur={() => (buttonFocused.current = false)}
+      onClick={() => props.onRead(props.ayah)}
+    >
       <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
       {`I read this · +${hasanatFor(props.ayah.arabic)}`}
     </IonButton>
@@ -119,7 +133,7 @@ export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
             aria-label={label}
             onClick={() => props.onBookmark(ayah)}
           >
-            <IonIcon slot="icon-only" icon={bookmarked ? bookmark : bookmarkOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={bookmarked ? bookmark : bookmarkOutline} />
           </IonButton>
         </div>
         <ArabicText ayah={ayah} fontSize={look.fontSize} tajweed={look.tajweed} />

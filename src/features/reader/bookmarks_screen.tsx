@@ -77,7 +77,7 @@ export function BookmarksScreen() {
                       aria-label={`Remove bookmark ${key}`}
                       onClick={() => void remove(key)}
                     >
-                      <IonIcon slot="icon-only" icon={close} />
+                      <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
                     </IonButton>
                   </li>
                 );

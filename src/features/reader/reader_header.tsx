@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { formatCount } from '../shared/format';
+import { prefersReducedMotion } from '../shared/motion';
 import { TajweedLegend } from './tajweed_legend';
 
 export const OFFLINE_BANNER = "You're offline. Saved text and audio still work.";
@@ -19,13 +20,18 @@ export function OfflineBanner() {
 
 const COUNT_MS = 600;
 
-/** Counts from the previous value to `value` in 600 ms, easing out. */
+/** Counts from the previous value to `value` in 600 ms, easing out; at once under reduced motion. */
 function useCountUp(value: number): number {
   const [shown, setShown] = useState(value);
   const from = useRef(value);
   useEffect(() => {
     const start = from.current;
     if (start === value) return;
+    if (prefersReducedMotion()) {
+      from.current = value;
+      setShown(value);
+      return;
+    }
     const began = performance.now();
     let frame = 0;
     const step = (now: number) => {
@@ -51,7 +57,11 @@ export function HasanatBar(props: { hasanat: number; verses: number; goal: numbe
         {formatCount(shown)}
       </span>
       <span className="hasanat-bar__words">hasanat today</span>
-      <span className="hasanat-bar__goal">{`${props.verses} / ${props.goal}`}</span>
+      <span className="hasanat-bar__goal" aria-hidden="true">{`${props.verses} / ${props.goal}`}</span>
+      {/* Read out whenever a verse is counted; the animated figures above are not. */}
+      <span className="visually-hidden" role="status">
+        {`${props.verses} of ${props.goal} verses today, ${formatCount(props.hasanat)} hasanat`}
+      </span>
     </div>
   );
 }

@@ -58,5 +58,5 @@ function ReaderOptionsSheet() {
 /** Opens the reading options as a sheet over the reader. */
 export function useShowOptions(): () => void {
   const [present] = useIonModal(ReaderOptionsSheet);
-  return useCallback(() => present(sheetOptions('reader-options-sheet')), [present]);
+  return useCallback(() => present(sheetOptions('reader-options-sheet', 'Reading options')), [present]);
 }

@@ -247,11 +247,11 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           <IonButtons slot="end">
             {settings.tajweed && (
               <IonButton title="Tajweed colors" aria-label="Tajweed colors" onClick={showTajweedLegend}>
-                <IonIcon slot="icon-only" icon={colorPaletteOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={colorPaletteOutline} />
               </IonButton>
             )}
             <IonButton title="Reading options" aria-label="Reading options" onClick={showOptions}>
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

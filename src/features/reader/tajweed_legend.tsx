@@ -48,10 +48,18 @@ function TajweedLegendSheet() {
 /** `showTajweedLegend`: opens the legend as a bottom sheet of the height it needs. */
 export function useShowTajweedLegend(): () => void {
   const [present] = useIonModal(TajweedLegendSheet);
-  return useCallback(() => present(sheetOptions('tajweed-legend-sheet')), [present]);
+  return useCallback(() => present(sheetOptions('tajweed-legend-sheet', 'Tajweed colors')), [present]);
 }
 
 /** A bottom sheet that takes the height of its content (see `.reader-auto-sheet`). */
-export function sheetOptions(id: string) {
-  return { id, breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'reader-auto-sheet', handle: true };
+/** A sheet as tall as its content, named for screen readers by `label`. */
+export function sheetOptions(id: string, label: string) {
+  return {
+    id,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    cssClass: 'reader-auto-sheet',
+    handle: true,
+    htmlAttributes: { 'aria-label': label },
+  };
 }

@@ -68,6 +68,7 @@ export function useAccountActions(): { logOut: () => Promise<void>; deleteAccoun
       closed.current = resolve;
       present({
         cssClass: 'delete-dialog-modal',
+        htmlAttributes: { 'aria-label': 'Delete account' },
         backdropDismiss: false,
         onDidDismiss: (e) => {
           closed.current = null;

@@ -34,19 +34,22 @@ export function TimePicker(props: {
       el.focus();
     }
   };
+  // The field sits beside the button, not in it: a control inside a button is lost to screen readers.
   return (
-    <div
-      className={`time-picker ${props.className ?? ''}`}
-      role="button"
-      tabIndex={props.disabled ? -1 : 0}
-      aria-disabled={props.disabled ?? false}
-      aria-label={props.label}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') open();
-      }}
-    >
-      {props.children}
+    <div className={`time-picker ${props.className ?? ''}`} aria-disabled={props.disabled ?? false}>
+      <div
+        className="time-picker__button"
+        role="button"
+        tabIndex={props.disabled ? -1 : 0}
+        aria-disabled={props.disabled ?? false}
+        aria-label={props.label}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') open();
+        }}
+      >
+        {props.children}
+      </div>
       <input
         ref={input}
         className="time-picker__input"

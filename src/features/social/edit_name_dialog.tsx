@@ -111,7 +111,12 @@ export function useEditNameDialog(save: (name: string) => Promise<string | null>
   }, []);
 
   const dialog = (
-    <IonModal isOpen={current !== null} onDidDismiss={() => close(null)} className="social-name-modal">
+    <IonModal
+      isOpen={current !== null}
+      onDidDismiss={() => close(null)}
+      className="social-name-modal"
+      aria-label="Edit name"
+    >
       {current !== null && <EditNameForm current={current} save={save} close={close} />}
     </IonModal>
   );

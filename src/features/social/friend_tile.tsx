@@ -37,6 +37,8 @@ export function FriendTile(props: {
         <div
           className="social-bar"
           role="progressbar"
+          aria-label={`${row.displayName} today`}
+          aria-valuetext={`${row.todayVerses} of ${row.dailyGoal} verses`}
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={todayRatio(row)}
@@ -86,7 +88,7 @@ export function FriendTile(props: {
             title="Friend options"
             onClick={(e) => setOptionsAnchor(e.nativeEvent)}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
           <PopoverMenu
             anchor={optionsAnchor}

@@ -48,7 +48,7 @@ export function ProfileCard(props: {
           aria-label="Copy code"
           title="Copy code"
         >
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={copyOutline} />
         </IonButton>
         <IonButton
           fill="clear"
@@ -57,7 +57,7 @@ export function ProfileCard(props: {
           aria-label="Share code"
           title="Share code"
         >
-          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </div>
       <IonButton

@@ -182,6 +182,7 @@ export function useSpecialGoalSheet(): () => Promise<void> {
       closed.current = resolve;
       present({
         cssClass: 'special-sheet-modal',
+        htmlAttributes: { 'aria-label': 'Special goal' },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         handle: true,

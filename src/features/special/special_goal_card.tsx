@@ -33,7 +33,7 @@ export function SpecialGoalCard() {
     <section className="special-card" aria-label="Special goal">
       <div className="special-card__head">
         <IonIcon className="special-card__flag" icon={flag} aria-hidden="true" />
-        <h3 className="special-card__name">{goal.name}</h3>
+        <h2 className="special-card__name">{goal.name}</h2>
         <IonButton
           fill="clear"
           color="medium"
@@ -60,6 +60,8 @@ export function SpecialGoalCard() {
       <div
         className={completed ? 'special-card__bar special-card__bar--done' : 'special-card__bar'}
         role="progressbar"
+        aria-label={goal.name}
+        aria-valuetext={progressLine(goal, progress)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress.ratio * 100)}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, dayKey, type DayTotals } from '../../core/habit';
-import { barHeight, freezesLine, statsFigures, type StatsInput } from './stats_figures';
+import { barHeight, chartDescription, freezesLine, statsFigures, type StatsInput } from './stats_figures';
 
 const now = new Date(2026, 11, 20, 12, 0);
 const day = (verses: number, seconds = verses * 24, hasanat = 0): DayTotals => ({ verses, seconds, hasanat });
@@ -32,6 +32,13 @@ describe('statsFigures', () => {
     expect(f.bars).toHaveLength(30);
     expect(f.bars[0]!.height).toBe(1);
     expect(f.period.verses).toBe(3);
+  });
+
+  it('describes each day of the chart in words, oldest first, with the days that met the goal', () => {
+    const f = statsFigures(input({ goal: 2, days: history({ 0: day(3), 1: day(1) }) }), true, now);
+    const text = chartDescription(f.bars);
+    expect(text.startsWith('Verses per day. Monday, 14 December: 0 verses.')).toBe(true);
+    expect(text.endsWith('Saturday, 19 December: 1 verse. Sunday, 20 December: 3 verses, goal met.')).toBe(true);
   });
 
   it('a day at the goal is met; one verse less is not', () => {

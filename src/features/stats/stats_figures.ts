@@ -2,10 +2,11 @@
 import { computeBadges, daysMetGoal, type Badge } from '../../core/badges';
 import { lastDays, sum, type DayHistory, type DayTotals } from '../../core/habit';
 import { TOTAL_VERSES } from '../../data/models';
-import { counted } from '../shared/format';
+import { counted, formatWeekdayDayMonth } from '../shared/format';
 
 export interface Bar {
   readonly date: Date;
+  readonly verses: number;
   /** Share of the chart's height. */
   readonly height: number;
   readonly met: boolean;
@@ -45,7 +46,12 @@ export function statsFigures(input: StatsInput, week: boolean, now: Date = new D
   return {
     period,
     minutes: Math.round(period.seconds / 60),
-    bars: range.map(([date, s]) => ({ date, height: barHeight(s.verses, peak), met: s.verses >= input.goal })),
+    bars: range.map(([date, s]) => ({
+      date,
+      verses: s.verses,
+      height: barHeight(s.verses, peak),
+      met: s.verses >= input.goal,
+    })),
     distinctVerses: input.totalVersesEver,
     journey: Math.min(Math.max(input.totalVersesEver / TOTAL_VERSES, 0), 1),
     badges: computeBadges(daysMetGoal(input.days, input.goal), input.streak, allTime.hasanat, allTime.verses),
@@ -54,4 +60,13 @@ export function statsFigures(input: StatsInput, week: boolean, now: Date = new D
 
 export function freezesLine(freezes: number): string {
   return `${counted(freezes, 'streak freeze', 'streak freezes')} available. Earn one every 7 days.`;
+}
+
+/** The chart in words, one sentence per day, oldest first: what a screen reader hears for it. */
+export function chartDescription(bars: readonly Bar[]): string {
+  const days = bars.map(
+    (b) =>
+      `${formatWeekdayDayMonth(b.date)}: ${b.verses} ${b.verses === 1 ? 'verse' : 'verses'}${b.met ? ', goal met' : ''}.`,
+  );
+  return ['Verses per day.', ...days].join(' ');
 }

@@ -5,7 +5,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Badge } from '../../core/badges';
 import { TOTAL_VERSES } from '../../data/models';
 import { formatCount, weekdayLetter } from '../shared/format';
-import { freezesLine, type Bar } from './stats_figures';
+import { chartDescription, freezesLine, type Bar } from './stats_figures';
 
 export function Figures(props: { verses: number; minutes: number; hasanat: number }) {
   const items = [
@@ -30,7 +30,7 @@ export function BarChart(props: { bars: readonly Bar[]; week: boolean }) {
     <div
       className={props.week ? 'bar-chart bar-chart--week' : 'bar-chart bar-chart--month'}
       role="img"
-      aria-label="Verses per day"
+      aria-label={chartDescription(props.bars)}
     >
       {props.bars.map((b) => (
         <div key={b.date.getTime()} className="bar-chart__column">
@@ -50,10 +50,12 @@ export function BarChart(props: { bars: readonly Bar[]; week: boolean }) {
 export function Journey(props: { distinct: number; ratio: number }) {
   return (
     <section className="daimora-card stats-section">
-      <h3 className="stats-section__title">Journey through the Quran</h3>
+      <h2 className="stats-section__title">Journey through the Quran</h2>
       <div
         className="journey-bar"
         role="progressbar"
+        aria-label="Journey through the Quran"
+        aria-valuetext={`${formatCount(props.distinct)} of ${formatCount(TOTAL_VERSES)} verses`}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(props.ratio * 100)}
@@ -126,6 +128,7 @@ function BadgeChip(props: { badge: Badge }) {
     >
       <IonIcon icon={b.earned ? medal : lockClosed} aria-hidden="true" />
       <span className="badge-chip__name">{b.name}</span>
+      <span className="visually-hidden">{b.earned ? ', earned' : ', locked'}</span>
       <span ref={tip} id={tipId} role="tooltip" className="badge-chip__tip" hidden={!open}>
         {b.description}
       </span>
@@ -136,7 +139,7 @@ function BadgeChip(props: { badge: Badge }) {
 export function Badges(props: { badges: readonly Badge[] }) {
   return (
     <section className="daimora-card stats-section">
-      <h3 className="stats-section__title">Badges</h3>
+      <h2 className="stats-section__title">Badges</h2>
       <div className="badges">
         {props.badges.map((b) => (
           <BadgeChip key={b.name} badge={b} />
@@ -151,7 +154,7 @@ export function StreakCard(props: { streak: number; freezes: number }) {
     <section className="daimora-card stats-section streak-card">
       <IonIcon className="streak-card__icon" icon={flame} aria-hidden="true" />
       <div>
-        <h3 className="stats-section__title">{props.streak}-day streak</h3>
+        <h2 className="stats-section__title">{props.streak}-day streak</h2>
         <p className="stats-section__line">{freezesLine(props.freezes)}</p>
       </div>
     </section>

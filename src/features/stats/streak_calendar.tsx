@@ -36,9 +36,9 @@ export function StreakCalendar(props: { record: HabitRecord; now: Date }) {
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
-        <h3 id="streak-calendar-title" className="stats-section__title streak-calendar__title" aria-live="polite">
+        <h2 id="streak-calendar-title" className="stats-section__title streak-calendar__title" aria-live="polite">
           {title}
-        </h3>
+        </h2>
         <button
           type="button"
           className="streak-calendar__step"
@@ -99,7 +99,7 @@ function CalendarLegend() {
       {LEGEND.map((l) => (
         <li key={l.mark}>
           <span className={`streak-legend__swatch streak-day--${l.mark}`} aria-hidden="true">
-            {l.mark === 'frozen' && <IonIcon icon={snow} />}
+            {l.mark === 'frozen' && <IonIcon aria-hidden="true" icon={snow} />}
           </span>
           {l.text}
         </li>

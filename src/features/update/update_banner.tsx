@@ -19,16 +19,8 @@ export function UpdateBanner() {
   const open = () => void showUpdateSheet(store);
 
   return (
-    // A div with a button role: the "Update" button sits inside it, and buttons must not nest.
-    <div
-      className="update-banner"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') open();
-      }}
-    >
+    // A tap anywhere on the banner opens the sheet; keyboards and screen readers use its button.
+    <div className="update-banner" onClick={open}>
       <UpdateIcon className="update-banner__icon" />
       <div className="update-banner__text">
         <p className="update-banner__title">

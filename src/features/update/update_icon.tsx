@@ -7,7 +7,7 @@ export const updateIcon = arrowUpCircleOutline;
 export function UpdateIcon(props: { className: string }) {
   return (
     <span className={props.className} aria-hidden="true">
-      <IonIcon icon={updateIcon} />
+      <IonIcon aria-hidden="true" icon={updateIcon} />
     </span>
   );
 }

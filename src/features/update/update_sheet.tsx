@@ -92,9 +92,9 @@ function actionArea(state: UpdateState, notifier: UpdateNotifier): ReactNode {
       return (
         <>
           {state.progress === undefined ? (
-            <IonProgressBar type="indeterminate" />
+            <IonProgressBar type="indeterminate" aria-label="Downloading the update" />
           ) : (
-            <IonProgressBar value={state.progress} />
+            <IonProgressBar value={state.progress} aria-label="Downloading the update" />
           )}
           <p className="update-sheet__progress">{progressText(state.progress)}</p>
           <IonButton fill="clear" onClick={() => notifier.cancel()}>

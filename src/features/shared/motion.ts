@@ -1,0 +1,4 @@
+// Whether the reader asked their system for less motion.
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
