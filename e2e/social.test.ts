@@ -332,6 +332,10 @@ test('two phones of one account end with the larger totals on both and on the ba
     await second.page.goto('/read/1');
     await readVerses(second.page, [1, 2, 3, 4, 5]);
     await expect.poll(async () => (await backendRows(email)).days.find((d) => d.day === day)?.verses).toBe(5);
+    // The list draws the verses near the view: bring the last two into it.
+    await first.page
+      .locator('ion-content.reader-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await readVerses(first.page, [6, 7]);
     // Each push replaces the row: the last phone to push holds it until the next session start.
     await expect.poll(async () => (await backendRows(email)).days.find((d) => d.day === day)?.verses).toBe(2);

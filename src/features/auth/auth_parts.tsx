@@ -65,7 +65,7 @@ export function LoadingButton(props: { label: string; loading: boolean; onClick:
       onClick={props.onClick}
       aria-label={props.label}
     >
-      {props.loading ? <IonSpinner name="crescent" className="auth__spinner" /> : props.label}
+      {props.loading ? <IonSpinner name="crescent" className="auth__spinner" aria-label="Working" /> : props.label}
     </IonButton>
   );
 }

@@ -101,7 +101,7 @@ function WithoutPosition({ s }: { s: Screen }) {
   if (s.locating) {
     return (
       <div className="qibla-centre">
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label="Finding your location" />
         <p>Finding your location...</p>
       </div>
     );

@@ -41,7 +41,12 @@ export function AudioButton(props: {
       onClick={() => props.onPlay(props.ayah)}
     >
       {phase === 'loading' ? (
-        <IonSpinner slot="start" name="crescent" className="audio-button__spinner" />
+        <IonSpinner
+          slot="start"
+          name="crescent"
+          className="audio-button__spinner"
+          aria-label="Loading the recitation"
+        />
       ) : (
         <span slot="start" className="audio-button__icon">
           <IonIcon icon={phase === 'playing' ? pause : play} aria-hidden="true" />

@@ -294,7 +294,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           </div>
         ) : (
           <div className="reader-loading">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading the surah" />
           </div>
         )}
       </IonContent>
