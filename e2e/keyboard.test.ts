@@ -29,6 +29,8 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
 }
 
 test('every tab is reached by Tab, and a verse is found and counted with the keyboard alone', async ({ page }) => {
+  // Some 150 key presses, each followed by a look at the focus.
+  test.setTimeout(180_000);
   await page.goto('/');
   await page.getByRole('radio', { name: /Seed Mode/ }).click();
   await page.getByRole('button', { name: 'Start reading' }).click();
