@@ -211,19 +211,27 @@ test.describe('two readers', () => {
   });
 });
 
-test('edit the name, block a friend and unblock them from the sheet', async ({ browser }) => {
+/** Amina and Bilal signed in on phones of their own; Amina adds Bilal by his code, her friends tab open. */
+async function aminaAddsBilal(browser: Browser, phones: BrowserContext[]) {
   const [emailA, emailB] = await Promise.all([confirmedAccount('Amina'), confirmedAccount('Bilal')]);
   const a = await newPhone(browser);
   const b = await newPhone(browser);
+  phones.push(a.context, b.context);
+  await logIn(a.page, emailA);
+  await logIn(b.page, emailB);
+  const codeB = await inviteCodeOf(b.page);
+  const tab = await openFriends(a.page);
+  await tab.getByPlaceholder("Friend's code").click();
+  await a.page.keyboard.type(codeB);
+  await a.page.keyboard.press('Enter');
+  await expect(tileOf(tab, 'Bilal')).toBeVisible();
+  return { a, b, tab };
+}
+
+test('edit the name, block a friend and unblock them from the sheet', async ({ browser }) => {
+  const phones: BrowserContext[] = [];
   try {
-    await logIn(a.page, emailA);
-    await logIn(b.page, emailB);
-    const codeB = await inviteCodeOf(b.page);
-    const tab = await openFriends(a.page);
-    await tab.getByPlaceholder("Friend's code").click();
-    await a.page.keyboard.type(codeB);
-    await a.page.keyboard.press('Enter');
-    await expect(tileOf(tab, 'Bilal')).toBeVisible();
+    const { a, tab } = await aminaAddsBilal(browser, phones);
 
     await tab.getByRole('button', { name: 'Edit' }).click();
     const dialog = a.page.getByRole('dialog', { name: 'Edit name' });
@@ -264,8 +272,7 @@ test('edit the name, block a friend and unblock them from the sheet', async ({ b
     await expect(a.page.getByText('Bilal unblocked. Add them again with their invite code.')).toBeVisible();
     await expect(tab.getByRole('button', { name: /^Blocked people/ })).toHaveCount(0);
   } finally {
-    await a.context.close();
-    await b.context.close();
+    await Promise.all(phones.map((p) => p.close()));
   }
 });
 
@@ -413,18 +420,9 @@ function londonDayKey(d: Date): string {
 test("a friend's encouragement shows on home once, and stays gone after dismissal and a reload", async ({
   browser,
 }) => {
-  const [emailA, emailB] = await Promise.all([confirmedAccount('Amina'), confirmedAccount('Bilal')]);
-  const a = await newPhone(browser);
-  const b = await newPhone(browser);
+  const phones: BrowserContext[] = [];
   try {
-    await logIn(a.page, emailA);
-    await logIn(b.page, emailB);
-    const codeB = await inviteCodeOf(b.page);
-    const tabA = await openFriends(a.page);
-    await tabA.getByPlaceholder("Friend's code").click();
-    await a.page.keyboard.type(codeB);
-    await a.page.keyboard.press('Enter');
-    await expect(tileOf(tabA, 'Bilal')).toBeVisible();
+    const { b, tab: tabA } = await aminaAddsBilal(browser, phones);
     await encourage(tabA, 'Bilal', 'Keep going');
 
     // The next start learns of it with the session and shows it on home.
@@ -450,7 +448,7 @@ test("a friend's encouragement shows on home once, and stays gone after dismissa
     await expect(b.page.getByRole('heading', { name: 'Assalamu alaykum' })).toBeVisible();
     await expect(b.page.locator('.encouragement-note')).toHaveCount(0);
   } finally {
-    await Promise.all([a.context.close(), b.context.close()]);
+    await Promise.all(phones.map((p) => p.close()));
   }
 });
 

@@ -1,26 +1,20 @@
 // Choosing the place for prayer times by name, without the phone's location: type-ahead over
 // the offline city list.
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
 import { cityWhere, searchCities, type City } from '../../core/cities';
 import { useCities } from '../shared/use_cities';
+import { PrayerSheet } from './prayer_sheet';
 
 /** The list's origin and licence, as its package states them. */
 export const CITY_LIST_CREDIT = 'City list from the city-timezones package by Kevin Roberts, MIT licence.';
 
 export function CitySearchSheet(props: { open: boolean; onClose: () => void; onChoose: (city: City) => void }) {
   return (
-    <IonModal
-      isOpen={props.open}
-      onDidDismiss={props.onClose}
-      initialBreakpoint={0.9}
-      breakpoints={[0, 0.9]}
-      className="prayer-sheet"
-      aria-label="Choose a city"
-    >
+    <PrayerSheet open={props.open} label="Choose a city" onClose={props.onClose}>
       {/* Mounted only while open, so every opening starts with an empty search. */}
       {props.open && <CitySearch onChoose={props.onChoose} />}
-    </IonModal>
+    </PrayerSheet>
   );
 }
 

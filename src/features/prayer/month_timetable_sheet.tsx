@@ -1,10 +1,11 @@
 // The month's prayer times for the saved place, today marked, with the method named; the
 // table can be shared as plain text.
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { dayKey } from '../../core/habit';
 import { formatMonthYear, formatWeekdayDayMonth } from '../shared/format';
 import { timetableCell, timetableColumns, type TimetableDay } from './month_timetable';
+import { PrayerSheet } from './prayer_sheet';
 
 export interface TimetableSheetProps {
   readonly open: boolean;
@@ -21,14 +22,7 @@ const weekdayShort = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
 export function MonthTimetableSheet(props: TimetableSheetProps) {
   const today = dayKey(props.now);
   return (
-    <IonModal
-      isOpen={props.open}
-      onDidDismiss={props.onClose}
-      initialBreakpoint={0.9}
-      breakpoints={[0, 0.9]}
-      className="prayer-sheet"
-      aria-label="Month timetable"
-    >
+    <PrayerSheet open={props.open} label="Month timetable" onClose={props.onClose}>
       <IonContent>
         <div className="prayer-sheet__body">
           <div className="timetable__head">
@@ -77,6 +71,6 @@ export function MonthTimetableSheet(props: TimetableSheetProps) {
           </div>
         </div>
       </IonContent>
-    </IonModal>
+    </PrayerSheet>
   );
 }
