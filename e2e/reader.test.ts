@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { expectAccessible } from './accessibility';
 import { expect, shot, test } from './fixtures';
 import { loadQuranText } from '../dev/quran/text';
 import { appUrl, quranUrl } from './ports';
@@ -446,3 +447,15 @@ async function fullStorageRun(page: Page, context: BrowserContext, request: APIR
   await expect(card(page, '112:1').getByText('Read today')).toBeVisible();
   await expect(page.locator('.hasanat-bar__goal')).toHaveText('1 / 5');
 }
+
+test('a recitation button held down keeps its label readable', async ({ page, request }) => {
+  await addRecitations(request, 1, [2]);
+  await page.goto('/read/1');
+  const button = card(page, '1:2').getByRole('button', { name: 'Play from here' });
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(120); // inside the press ripple
+  await expectAccessible(page, 'reader-button-pressed');
+  await page.mouse.up();
+});
