@@ -1,7 +1,7 @@
 // Choosing the place for prayer times by name, without the phone's location: type-ahead over
 // the offline city list.
 import { IonContent } from '@ionic/react';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { cityWhere, searchCities, type City } from '../../core/cities';
 import { useCities } from '../shared/use_cities';
 import { PrayerSheet } from './prayer_sheet';
@@ -21,7 +21,6 @@ export function CitySearchSheet(props: { open: boolean; onClose: () => void; onC
 function CitySearch(props: { onChoose: (city: City) => void }) {
   const cities = useCities();
   const [query, setQuery] = useState('');
-  const field = useRef<HTMLInputElement>(null);
   const fieldId = useId();
   const matches = cities ? searchCities(cities, query) : [];
   const searching = query.trim() !== '';
@@ -34,7 +33,6 @@ function CitySearch(props: { onChoose: (city: City) => void }) {
           City name
         </label>
         <input
-          ref={field}
           id={fieldId}
           className="city-search__field"
           type="search"
@@ -45,7 +43,7 @@ function CitySearch(props: { onChoose: (city: City) => void }) {
           value={query}
           onChange={(e) => setQuery(e.target.value)}
           aria-controls={`${fieldId}-results`}
-          // Focus is given once the sheet has finished opening.
+          // The search is what the sheet is for: the field takes the focus as it opens.
           autoFocus
         />
         <p className="city-search__status" role="status">
