@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
+import { ionicPurePlugin } from './scripts/ionic_pure.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -9,6 +10,7 @@ export default defineConfig({
   plugins: [
     react(),
     fontLicencesPlugin(),
+    ionicPurePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

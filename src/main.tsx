@@ -20,6 +20,7 @@ import { applyTheme } from './theme';
 import { reportBackgroundError } from './platform/debug_log';
 import { registerServiceWorker, reloadIfReplaced } from './platform/service_worker';
 import { setNewerVersionMove } from './features/lazy_screen';
+import { whenIdle } from './features/shared/idle';
 import { AlreadyOpenScreen, LinkHandedOverScreen } from './features/shared/already_open_screen';
 import { browserTabLinks } from './platform/tab_links';
 
@@ -48,7 +49,9 @@ startUp<AppStore>({
         <DaimoraApp />
       </AppStoreProvider>,
     ),
-  firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+  // The first screen is on view once the frame after its first render has passed and the work
+  // that frame set off is done.
+  firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => whenIdle(drawn))),
 }).catch(async (e: unknown) => {
   if (!(e instanceof StoreLockedError)) return reportBackgroundError(e);
   // An account e-mail link opened in a new tab goes to the tab that holds the store.

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   useState,
 } from 'react';
+import { whenIdle } from './shared/idle';
 import './shared/shared.css';
 
 export const SCREEN_UNAVAILABLE = 'Could not open this screen. Check your connection and try again.';
@@ -94,11 +95,9 @@ class LoadFailure extends Component<{ children: ReactNode; retry: () => void }, 
  */
 export function preloadWhenIdle(screens: ReadonlyArray<{ preload(): Promise<void> }>): () => void {
   let cancelled = false;
-  const idle: (run: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run) : (run) => setTimeout(run, 50);
   const next = (i: number) => {
     if (cancelled || i >= screens.length) return;
-    idle(() => {
+    whenIdle(() => {
       if (cancelled) return;
       // A screen whose code cannot be fetched now is loaded when it is opened instead.
       screens[i]!.preload().then(

@@ -1,5 +1,6 @@
 // The prayer card: one row per prayer with its time, reminder offset and switch.
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../ionic/toggle';
 import { createOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import {

@@ -9,10 +9,10 @@ import {
   IonIcon,
   IonList,
   IonPage,
-  IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonProgressBar } from '../ionic/progress_bar';
 import { locateOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { nextPrayer, prayerMethods, prayerTimesFor, sunriseFor } from '../../core/prayer_times';

@@ -1,5 +1,8 @@
 // Method, Asr rule and sound: the calculation and delivery settings.
-import { IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/select_option';
+import { IonToggle } from '../ionic/toggle';
 import { isPrayerMethodKey, prayerMethods, type PrayerSettings } from '../../core/prayer_times';
 
 interface Props {

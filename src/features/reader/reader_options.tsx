@@ -1,6 +1,8 @@
 // The reading options sheet: text size, translation and tajweed, each written at once and
 // followed live.
-import { IonButton, IonContent, IonIcon, IonRange, IonToggle, useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonModal } from '@ionic/react';
+import { IonRange } from '../ionic/range';
+import { IonToggle } from '../ionic/toggle';
 import { textOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useWatch } from '../../state/jotai';

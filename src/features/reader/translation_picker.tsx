@@ -1,6 +1,8 @@
 // The translation choice as one segmented control: Urdu, English, Off. Used by the reader's
 // options, the settings screen and onboarding; the owner stores the choice.
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonLabel } from '@ionic/react';
+import { IonSegment } from '../ionic/segment';
+import { IonSegmentButton } from '../ionic/segment_button';
 import { eyeOffOutline } from 'ionicons/icons';
 import { TranslationMode } from '../../data/models';
 import './reader.css';

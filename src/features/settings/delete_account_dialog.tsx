@@ -1,6 +1,7 @@
 // "Delete your account?": the reader types DELETE to confirm. It closes with true only after
 // the account was deleted; a failure keeps it open with the error under the field.
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { useEffect, useRef, useState } from 'react';
 import type { AuthResult } from '../../services/auth_service';
 

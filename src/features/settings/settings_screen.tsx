@@ -13,7 +13,7 @@ import { specialGoalProvider } from '../../state/providers/special_goal';
 import { useNavigator } from '../navigation';
 import { useChangeSettings } from '../shared/change_settings';
 import { OfflineStorageCard } from '../reader/offline_storage_card';
-import { useSpecialGoalSheet } from '../special/setup_sheet';
+import { useSpecialGoalSheet } from '../special/use_special_goal_sheet';
 import { UpdateCard } from '../update/update_card';
 import { AccountCard } from './account_card';
 import { useAccountActions } from './account_actions';

@@ -1,19 +1,14 @@
 // The special-goal setup sheet: starts a new goal or changes the running one. Every change
 // redraws the sheet, so the summary always matches the choices.
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  useIonModal,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonChip } from '../ionic/chip';
+import { IonInput } from '../ionic/input';
+import { IonSegment } from '../ionic/segment';
+import { IonSegmentButton } from '../ionic/segment_button';
+import { IonSelect } from '../ionic/select';
+import { IonSelectOption } from '../ionic/select_option';
 import { add, moonOutline, remove } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { SpecialKind } from '../../core/special_goal';
 import { surahs } from '../../data/models';
 import { notifierOf, read, useAppStore } from '../../state/jotai';
@@ -167,30 +162,4 @@ export function SetupSheet(props: { onClose: () => void }) {
       </IonButton>
     </div>
   );
-}
-
-/**
- * Opens the setup sheet; the returned function resolves when the sheet has closed. Only one
- * sheet opens at a time from one caller.
- */
-export function useSpecialGoalSheet(): () => Promise<void> {
-  const closed = useRef<(() => void) | null>(null);
-  const [present, dismiss] = useIonModal(SetupSheet, { onClose: () => dismiss() });
-  return useCallback(() => {
-    if (closed.current) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      closed.current = resolve;
-      present({
-        cssClass: 'special-sheet-modal',
-        htmlAttributes: { 'aria-label': 'Special goal' },
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        handle: true,
-        onDidDismiss: () => {
-          closed.current = null;
-          resolve();
-        },
-      });
-    });
-  }, [present]);
 }

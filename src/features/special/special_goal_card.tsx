@@ -7,7 +7,7 @@ import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
 import { specialGoalProvider } from '../../state/providers/special_goal';
 import { specialProgressProvider } from '../../state/providers/special_progress';
 import { isCompleted, progressLine, statusLine, whatLine } from './card_texts';
-import { useSpecialGoalSheet } from './setup_sheet';
+import { useSpecialGoalSheet } from './use_special_goal_sheet';
 import './special.css';
 
 export function SpecialGoalCard() {

@@ -1,6 +1,8 @@
 // The "Stats" tab: the last week or month, each day's bar, the journey through the Quran, the
 // badges and the streak. It only reads.
-import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonLabel } from '@ionic/react';
+import { IonSegment } from '../ionic/segment';
+import { IonSegmentButton } from '../ionic/segment_button';
 import { useRef, useState } from 'react';
 import { useWatch } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';

@@ -4,13 +4,17 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStore, type AppStore } from '../../state/jotai';
-import { UpdateSheet } from './update_sheet';
+import { lazyScreen } from '../lazy_screen';
 import './update_sheet.css';
 
 interface Host {
   /** Presents the sheet; resolves when it has closed. */
   open(): Promise<void>;
 }
+
+// Fetched when a sheet is first asked for, before it rises, so it never shows up empty; code that
+// cannot be fetched shows its message and "Try again" inside the sheet.
+const UpdateSheet = lazyScreen(() => import('./update_sheet').then((m) => m.UpdateSheet));
 
 const hosts = new WeakMap<AppStore, Host>();
 const openSheets = new WeakSet<AppStore>();
@@ -42,11 +46,14 @@ export function UpdateSheetHost() {
 
   useEffect(() => {
     const host: Host = {
-      open: () =>
-        new Promise<void>((resolve) => {
+      open: async () => {
+        await UpdateSheet.preload().catch(() => {});
+        if (hosts.get(store) !== host) return; // the root left meanwhile
+        return new Promise<void>((resolve) => {
           closed.current = resolve;
           setOpen(true);
-        }),
+        });
+      },
     };
     hosts.set(store, host);
     return () => {
