@@ -17,6 +17,21 @@ export async function shot(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
 }
 
+/** `shot` as the page is, then with the phone set to dark mode, named "-dark" (the app keeps its colours). */
+export async function shotLightAndDark(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Waits until every animation and transition on the page has come to rest. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState === 'finished')))
+    .toBe(true);
+}
+
 export const test = base.extend<{ foreignRequests: string[] }>({
   foreignRequests: [
     async ({ context }, use) => {

@@ -6,6 +6,7 @@ import { DayStats, GoalMode } from '../src/data/models';
 import { loadQuranText } from '../dev/quran/text';
 import { expect, shot, test } from './fixtures';
 import { placeStore, storeFiles, storedAfterRun } from './store_files';
+import { pickTime, timePicker } from './time_picker';
 
 const NOW = new Date('2025-05-14T17:00:00Z'); // 18:00 in London, the page's zone
 const londonNoon = (daysBefore: number) => new Date(Date.UTC(2025, 4, 14 - daysBefore, 11));
@@ -17,7 +18,8 @@ async function onboardSteadyUrdu(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/onboarding$/);
   await page.getByRole('radio', { name: /Steady Mode/ }).click();
   await page.locator('ion-segment-button', { hasText: 'اردو' }).click();
-  await page.locator('.onboarding__reminder input[type="time"]').fill('21:30');
+  await page.getByRole('button', { name: 'Daily reminder' }).tap();
+  await pickTime(timePicker(page, 'Your reminder time'), { hour: '9', minute: '30', period: 'PM' });
   await page.getByRole('button', { name: 'Start reading' }).click();
   await expect(page).toHaveURL(/\/$/);
 }

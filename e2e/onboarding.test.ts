@@ -1,7 +1,8 @@
 // The first start: onboarding's choices, stored once "Start reading" is pressed.
 import { GoalMode } from '../src/data/models';
-import { expect, shot, test } from './fixtures';
+import { animationsDone, expect, shot, shotLightAndDark, test } from './fixtures';
 import { storedAfterRun } from './store_files';
+import { pickTime, timePicker } from './time_picker';
 
 test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab', async ({ page }) => {
   await page.goto('/');
@@ -24,7 +25,15 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await expect(page.getByText('Urdu translation is shown under each verse.')).toBeVisible();
   const reminder = page.getByRole('button', { name: 'Daily reminder' });
   await expect(reminder).toContainText(/8:00\sPM/);
-  await reminder.locator('..').locator('input[type="time"]').fill('21:30');
+  await reminder.tap();
+  const picker = timePicker(page, 'Your reminder time');
+  await expect(picker.getByRole('spinbutton', { name: 'Hour' })).toHaveValue('8');
+  await expect(picker.getByRole('radio', { name: 'PM' })).toHaveAttribute('aria-checked', 'true');
+  await page.mouse.move(0, 0);
+  await animationsDone(page);
+  await shotLightAndDark(page, 'onboarding-time-picker');
+  await pickTime(picker, { hour: '9', minute: '30' });
+  await expect(picker).toHaveCount(0);
   await expect(reminder).toContainText(/9:30\sPM/);
   await page.getByText('No account needed. Your progress stays on this device.').scrollIntoViewIfNeeded();
   await page.mouse.move(0, 0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { animationsDone, expect, shot, shotLightAndDark, test } from './fixtures';
 import { placeStore, storedAfterRun, storeFiles } from './store_files';
+import { pickTime, timePicker } from './time_picker';
 
 const london = { latitude: 51.5074, longitude: -0.1278 };
 const clockRe = /^\d{1,2}:\d{2}\u202F(AM|PM)$/;
@@ -43,18 +44,44 @@ test.describe('with location granted (London)', () => {
     await expect(row(page, 'maghrib').locator('select')).toBeEnabled();
 
     // The reader's own Fajr time.
-    await row(page, 'fajr').getByRole('button', { name: 'Fajr time' }).click();
-    const picker = page.locator('ion-alert');
-    await expect(picker.getByText('Your Fajr time')).toBeVisible();
-    await picker.locator('input[type="time"]').fill('05:10');
-    await picker.getByRole('button', { name: 'OK' }).click();
+    const fajrTime = row(page, 'fajr').getByRole('button', { name: 'Fajr time' });
+    const calculated = await rowClock(page, 'fajr').textContent();
+    await fajrTime.tap();
+    const picker = timePicker(page, 'Your Fajr time');
+    await expect(picker.getByRole('spinbutton', { name: 'Hour' })).toBeFocused();
+    await expect(fajrTime).toHaveAttribute('aria-expanded', 'true');
+    await animationsDone(page);
+    await shotLightAndDark(page, 'prayer-time-picker');
+    // Escape keeps the calculated time.
+    await page.keyboard.type('4');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(fajrTime).toBeFocused();
+    await expect(rowClock(page, 'fajr')).toHaveText(calculated ?? '');
+    await expect(row(page, 'fajr').getByText('Your time')).toHaveCount(0);
+
+    await fajrTime.tap();
+    await pickTime(picker, { hour: '5', minute: '10', period: 'AM' });
     await expect(page.getByText(/^Fajr set to 5:10\s(AM|PM) every day\.$/)).toBeVisible();
+    await expect(picker).toHaveCount(0);
+    await expect(fajrTime).toBeFocused();
     await expect(rowClock(page, 'fajr')).toHaveText('5:10\u202FAM');
     await expect(row(page, 'fajr').getByText('Your time')).toBeVisible();
     await shot(page, 'prayer-screen-manual');
 
+    // Changing it opens the picker at the reader's time; "Cancel" keeps it.
+    await fajrTime.click();
+    await page.getByRole('button', { name: 'Change my Fajr time' }).click();
+    await expect(picker.getByRole('spinbutton', { name: 'Hour' })).toBeFocused();
+    await expect(picker.getByRole('spinbutton', { name: 'Hour' })).toHaveValue('5');
+    await expect(picker.getByRole('spinbutton', { name: 'Minute' })).toHaveValue('10');
+    await expect(picker.getByRole('radio', { name: 'AM' })).toHaveAttribute('aria-checked', 'true');
+    await picker.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(picker).toHaveCount(0);
+    await expect(rowClock(page, 'fajr')).toHaveText('5:10\u202FAM');
+
     // ... and back to the calculated one.
-    await row(page, 'fajr').getByRole('button', { name: 'Fajr time' }).click();
+    await fajrTime.click();
     await expect(page.getByRole('button', { name: 'Change my Fajr time' })).toBeVisible();
     await page.getByRole('button', { name: 'Use the calculated time' }).click();
     await expect(row(page, 'fajr').getByText('Your time')).toHaveCount(0);
@@ -129,9 +156,7 @@ test.describe('with location denied', () => {
     const help = page.getByRole('alertdialog', { name: 'Allow location in your browser' });
     await expect(help).toContainText('set Location to Allow, then reload this page.');
     await expect(help.getByRole('button', { name: 'OK' })).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState === 'finished')))
-      .toBe(true);
+    await animationsDone(page);
     await shot(page, 'prayer-browser-location-help');
     await help.getByRole('button', { name: 'OK' }).click();
     await expect(help).toHaveCount(0);

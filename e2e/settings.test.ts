@@ -3,8 +3,9 @@
 import type { Page } from '@playwright/test';
 import { GoalMode } from '../src/data/models';
 import { confirmedAccount, PASSWORD } from './accounts';
-import { expect, shot, test } from './fixtures';
+import { animationsDone, expect, shot, shotLightAndDark, test } from './fixtures';
 import { placeStore, storeFiles, storedAfterRun } from './store_files';
+import { pickTime, timePicker } from './time_picker';
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -51,12 +52,36 @@ test('as a guest: the goal, the reminders, the translation and the device ID', a
   await expect(tab.getByRole('radio', { name: /Dedicated Mode/ })).toHaveAttribute('aria-checked', 'true');
   await expect(tab.getByText('50 verses a day')).toBeVisible();
 
+  // The reminder time by keyboard alone: the hour by its arrows, the minutes typed, AM by its arrow.
   const reminderTime = tab.getByRole('button', { name: 'Reminder time' });
   await expect(reminderTime).toContainText('8:00');
-  await reminderTime.locator('..').locator('input[type="time"]').fill('07:15');
+  await reminderTime.focus();
+  await page.keyboard.press('Enter');
+  const picker = timePicker(page, 'Your reminder time');
+  const hour = picker.getByRole('spinbutton', { name: 'Hour' });
+  await expect(hour).toBeFocused();
+  await page.mouse.move(0, 0);
+  await animationsDone(page);
+  await shotLightAndDark(page, 'settings-time-picker');
+  await page.keyboard.press('ArrowDown');
+  await expect(hour).toHaveAttribute('aria-valuetext', '7 PM');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('15');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowUp');
+  await expect(picker.getByRole('radio', { name: 'AM' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(picker).toHaveCount(0);
+  await expect(reminderTime).toContainText(/7:15\sAM/);
+  await expect(reminderTime).toBeFocused();
+  // Escape leaves it as it was.
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('11');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
   await expect(reminderTime).toContainText(/7:15\sAM/);
   await tab.locator('ion-toggle', { hasText: 'Daily reminder' }).click();
-  await expect(reminderTime).toHaveAttribute('aria-disabled', 'true');
+  await expect(reminderTime).toBeDisabled();
 
   await tab.locator('ion-segment-button', { hasText: 'Off' }).scrollIntoViewIfNeeded();
   await tab.locator('ion-segment-button', { hasText: 'Off' }).click();
@@ -77,6 +102,29 @@ test('as a guest: the goal, the reminders, the translation and the device ID', a
   expect([store.get('hour', 0), store.get('minute', 0)]).toEqual([7, 15]);
   expect(store.get('translation', '')).toBe('off');
   await store.close();
+});
+
+test.describe('on a phone with a 24-hour clock', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the reminder time reads and is set on a 24-hour clock', async ({ page }) => {
+    await onboardedPhone(page);
+    const tab = await openSettings(page);
+    const reminderTime = tab.getByRole('button', { name: 'Reminder time' });
+    await expect(reminderTime).toContainText('20:00');
+    await reminderTime.tap();
+    const picker = timePicker(page, 'Your reminder time');
+    await expect(picker.getByRole('spinbutton', { name: 'Hour' })).toHaveValue('20');
+    await expect(picker.getByRole('radio')).toHaveCount(0);
+    await animationsDone(page);
+    await shot(page, 'settings-time-picker-24-hour');
+    await pickTime(picker, { hour: '00', minute: '05' });
+    await expect(reminderTime).toContainText('00:05');
+
+    const store = await storedAfterRun(page);
+    expect([store.get('hour', -1), store.get('minute', -1)]).toEqual([0, 5]);
+    await store.close();
+  });
 });
 
 test('the special goal row opens the sheet, and the row names the goal once it is set', async ({ page }) => {

@@ -14,10 +14,10 @@ import { settingsProvider } from '../../state/providers/settings';
 import type { AppStore } from '../../state/jotai';
 import { useNavigator } from '../navigation';
 import { TranslationPicker } from '../reader/translation_picker';
-import { formatTimeOfDay } from '../shared/format';
+import { phoneClock } from '../shared/format';
 import { useNotice } from '../shared/notice';
 import { STORAGE_FULL_CHANGE } from '../shared/storage_messages';
-import { TimePicker } from '../shared/time_picker';
+import { TimeRow, type TimeOfDay } from '../shared/time_picker';
 import { translationNote } from '../shared/translation_note';
 import { CustomCount, GoalTiles } from './goal_tiles';
 import './onboarding.css';
@@ -59,7 +59,7 @@ export function OnboardingScreen() {
   const notice = useNotice();
   const [mode, setMode] = useState<GoalMode>(GoalMode.seed);
   const [custom, setCustom] = useState(10);
-  const [time, setTime] = useState({ hour: 20, minute: 0 });
+  const [time, setTime] = useState<TimeOfDay>({ hour: 20, minute: 0 });
   const [translation, setTranslation] = useState<TranslationMode>(TranslationMode.english);
   const [isBusy, setBusy] = useState(false);
   // The guard is a ref so two quick presses in one frame still start once.
@@ -112,20 +112,19 @@ export function OnboardingScreen() {
             <p className="onboarding__card-note">{translationNote(translation)}</p>
           </section>
 
-          <TimePicker
+          <TimeRow
             className="daimora-card onboarding__card onboarding__reminder"
-            label="Daily reminder"
-            hour={time.hour}
-            minute={time.minute}
-            onChange={(hour, minute) => setTime({ hour, minute })}
+            label="Your reminder time"
+            time={time}
+            onChange={setTime}
           >
             <IonIcon className="onboarding__reminder-icon" icon={alarmOutline} aria-hidden="true" />
             <span className="onboarding__reminder-text">
               <span className="onboarding__card-title">Daily reminder</span>
-              <span className="onboarding__reminder-time">{formatTimeOfDay(time.hour, time.minute)}</span>
+              <span className="onboarding__reminder-time">{phoneClock(time.hour, time.minute)}</span>
             </span>
             <IonIcon className="onboarding__chevron" icon={chevronForward} aria-hidden="true" />
-          </TimePicker>
+          </TimeRow>
 
           <IonButton className="daimora-filled" disabled={isBusy} onClick={() => void start()}>
             Start reading

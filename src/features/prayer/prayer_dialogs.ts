@@ -1,8 +1,9 @@
-// The prayer screen's waited-for dialogs: each is a function giving a promise of the answer.
-import { useIonActionSheet, useIonAlert } from '@ionic/react';
+// The prayer screen's waited-for questions: each is a function giving a promise of the answer.
+import { useIonActionSheet } from '@ionic/react';
 import { calculatorOutline, createOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
-import { clockValue, parseClock } from './prayer_texts';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Salah } from '../../core/prayer_times';
+import type { TimeOfDay } from '../shared/time_picker';
 
 export type ManualChoice = 'change' | 'calculated';
 
@@ -27,26 +28,35 @@ export function useManualChoice(): (label: string) => Promise<ManualChoice | nul
   );
 }
 
-/** The time picker with its help text, starting at `start`; null when cancelled. */
-export function useTimePicker(): (help: string, start: Date) => Promise<{ hour: number; minute: number } | null> {
-  const [present] = useIonAlert();
-  return useCallback(
-    (help: string, start: Date) =>
-      new Promise<{ hour: number; minute: number } | null>((resolve) => {
-        void present({
-          header: help,
-          cssClass: 'prayer-time-picker',
-          inputs: [{ name: 'time', type: 'time', value: clockValue(start), attributes: { 'aria-label': help } }],
-          buttons: [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'OK', role: 'confirm' },
-          ],
-          onDidDismiss: (e) => {
-            const values = (e.detail.data as { values?: { time?: unknown } } | undefined)?.values;
-            resolve(e.detail.role === 'confirm' ? parseClock(values?.time) : null);
-          },
-        });
+/** The time being asked for: which prayer's, the picker's help text and where it starts. */
+export interface TimeQuestion {
+  readonly salah: Salah;
+  readonly help: string;
+  readonly start: TimeOfDay;
+}
+
+/**
+ * The time picker under a prayer's row. `ask` opens it and gives the chosen time, null when
+ * cancelled (also when another prayer's picker opens, or the screen closes); `answer` closes it.
+ */
+export function useTimeQuestion() {
+  const [question, setQuestion] = useState<TimeQuestion | null>(null);
+  const pending = useRef<((picked: TimeOfDay | null) => void) | null>(null);
+  const answer = useCallback((picked: TimeOfDay | null) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setQuestion(null);
+    resolve?.(picked);
+  }, []);
+  const ask = useCallback(
+    (salah: Salah, help: string, start: Date) =>
+      new Promise<TimeOfDay | null>((resolve) => {
+        pending.current?.(null);
+        pending.current = resolve;
+        setQuestion({ salah, help, start: { hour: start.getHours(), minute: start.getMinutes() } });
       }),
-    [present],
+    [],
   );
+  useEffect(() => () => pending.current?.(null), []);
+  return { question, ask, answer };
 }

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonToggle } from '../ionic/toggle';
 import { createOutline } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import {
   formatPrayerTime,
   salahLabel,
@@ -11,6 +11,8 @@ import {
   type PrayerSettings,
   type Salah,
 } from '../../core/prayer_times';
+import { TimePicker, type TimeOfDay } from '../shared/time_picker';
+import type { TimeQuestion } from './prayer_dialogs';
 import { offsetChoices, offsetLabel, shownOffset } from './prayer_texts';
 
 interface Props {
@@ -21,9 +23,13 @@ interface Props {
   readonly sunrise: Date | null;
   readonly onChange: (next: PrayerSettings) => void;
   readonly onEditTime: (salah: Salah, time: Date | undefined) => void;
+  /** The prayer whose time is being set; its picker opens under its row. */
+  readonly question: TimeQuestion | null;
+  readonly onAnswer: (picked: TimeOfDay | null) => void;
 }
 
-export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTime }: Props) {
+export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTime, question, onAnswer }: Props) {
+  const timeButtons = useRef<Partial<Record<Salah, HTMLButtonElement | null>>>({});
   return (
     <section className="daimora-card prayer-card" aria-label="Prayer times">
       {salahs.map((salah, i) => {
@@ -32,6 +38,8 @@ export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTim
         const manual = settings.isManual(salah);
         const on = settings.isOn(salah);
         const clock = time ? formatPrayerTime(time) : 'Set time';
+        const asked = question?.salah === salah ? question : null;
+        const pickerId = `prayer-time-picker-${salah}`;
         return (
           <Fragment key={salah}>
             {i > 0 && <hr className="daimora-divider prayer-card__divider" />}
@@ -39,10 +47,15 @@ export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTim
               <div className="prayer-row__when">
                 <span className={`prayer-row__label${next === salah ? ' prayer-row__label--next' : ''}`}>{label}</span>
                 <button
+                  ref={(el) => {
+                    timeButtons.current[salah] = el;
+                  }}
                   type="button"
                   className={`prayer-row__time${manual ? ' prayer-row__time--manual' : ''}`}
                   aria-label={`${label} time: ${clock}${manual ? ', your time' : ''}`}
-                  onClick={() => onEditTime(salah, time)}
+                  aria-expanded={asked !== null}
+                  aria-controls={asked ? pickerId : undefined}
+                  onClick={() => (asked ? onAnswer(null) : onEditTime(salah, time))}
                 >
                   <span className="prayer-row__clock">{clock}</span>
                   <IonIcon icon={createOutline} aria-hidden="true" className="prayer-row__edit" />
@@ -62,6 +75,17 @@ export function PrayerRows({ settings, today, next, sunrise, onChange, onEditTim
                 onIonChange={(e) => onChange(settings.copy({ on: { ...settings.on, [salah]: e.detail.checked } }))}
               />
             </div>
+            {asked && (
+              <TimePicker
+                id={pickerId}
+                label={asked.help}
+                start={asked.start}
+                onDone={(picked) => {
+                  onAnswer(picked);
+                  timeButtons.current[salah]?.focus();
+                }}
+              />
+            )}
             {salah === 'fajr' && sunrise && (
               <>
                 <hr className="daimora-divider prayer-card__divider" />

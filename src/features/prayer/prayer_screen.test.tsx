@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { IonApp } from '@ionic/react';
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../../platform/app_lifecycle.fake';
@@ -189,6 +189,36 @@ describe('PrayerScreen', () => {
     expect(screen.queryByText('Allow exact reminders')).toBeNull();
     expect(scheduler.scheduled.length).toBeGreaterThan(0);
     expect(scheduler.scheduled.every((n) => n.exact)).toBe(true);
+  });
+
+  it('a prayer’s time is set in a picker under its row; opening another prayer’s cancels the first', async () => {
+    const { app, store } = await mount({ setup: (g) => ((g.permission = 'denied'), (g.answer = 'denied')) });
+    const timeOf = (salah: string) =>
+      document.querySelector<HTMLButtonElement>(`.prayer-row[data-salah="${salah}"] .prayer-row__time`)!;
+    const pickers = () => screen.queryAllByRole('group', { name: /^Your \w+ time$/ });
+
+    const pickerUnder = (salah: string) =>
+      screen.getByRole('group', { name: `Your ${salah} time` }).previousElementSibling;
+    act(() => timeOf('dhuhr').click());
+    await settle();
+    expect(pickerUnder('Dhuhr')).toBe(timeOf('dhuhr').closest('.prayer-row'));
+    act(() => timeOf('asr').click());
+    await settle();
+    expect(pickers()).toHaveLength(1);
+    expect(pickerUnder('Asr')).toBe(timeOf('asr').closest('.prayer-row'));
+
+    // 3:45 PM on the phone's clock, whichever it is.
+    const field = (name: string) => screen.getByRole('spinbutton', { name });
+    const pm = screen.queryByRole('radio', { name: 'PM' });
+    fireEvent.change(field('Hour'), { target: { value: pm ? '3' : '15' } });
+    fireEvent.change(field('Minute'), { target: { value: '45' } });
+    if (pm) fireEvent.click(pm);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Set' })));
+    await settle();
+    expect(pickers()).toHaveLength(0);
+    expect(read(app, prayerProvider).manual).toEqual({ asr: 945 });
+    expect(store.get('prayer', {})).toMatchObject({ manual: { asr: 945 } });
+    expect(timeOf('asr').textContent).toContain('3:45\u202FPM');
   });
 
   it('a manual time is marked as the reader’s own', async () => {

@@ -121,6 +121,8 @@ export function PrayerScreen() {
             sunrise={sunrise}
             onChange={(s) => void screen.change(s)}
             onEditTime={(salah, time) => void screen.editTime(salah, time)}
+            question={screen.timeQuestion}
+            onAnswer={screen.answerTime}
           />
           <PrayerSettingsCard settings={settings} onChange={(s) => void screen.change(s)} />
           <p className="prayer-screen__footnote">{footnoteText}</p>

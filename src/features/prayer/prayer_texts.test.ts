@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  fixLocationLabel,
-  offsetChoices,
-  offsetLabel,
-  parseClock,
-  phoneClock,
-  remindersSubtitle,
-  shownOffset,
-} from './prayer_texts';
+import { fixLocationLabel, offsetChoices, offsetLabel, remindersSubtitle, shownOffset } from './prayer_texts';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -42,17 +34,6 @@ describe('prayer texts', () => {
   });
 
   it.each([
-    ['en-US', 5, 10, /^5:10\sAM$/],
-    ['en-US', 0, 5, /^12:05\sAM$/],
-    ['de-DE', 17, 10, /^17:10$/],
-    ['en-GB', 0, 5, /^00:05$/],
-    // An Arabic phone keeps its 12-hour clock, written in English.
-    ['ar-EG', 17, 10, /^5:10\sPM$/],
-  ])('the snack bar clock for %s at %d:%d', (locale, hour, minute, want) => {
-    expect(phoneClock(hour, minute, locale)).toMatch(want);
-  });
-
-  it.each([
     ['serviceOff', 'Turn on location'],
     ['deniedForever', 'Open app settings'],
     ['denied', 'Use my location'],
@@ -66,15 +47,5 @@ describe('prayer texts', () => {
     process.env.TZ = 'Europe/London';
     expect(remindersSubtitle({ salah: 'asr', time: new Date(2026, 0, 5, 15, 47) })).toBe('Next: Asr at 3:47\u202FPM');
     expect(remindersSubtitle(null)).toBe('Fajr, Dhuhr, Asr, Maghrib and Isha');
-  });
-
-  it.each([
-    ['05:10', { hour: 5, minute: 10 }],
-    ['23:59:00', { hour: 23, minute: 59 }],
-    ['24:00', null],
-    ['', null],
-    [undefined, null],
-  ])('reads the time field %j', (text, want) => {
-    expect(parseClock(text)).toEqual(want);
   });
 });

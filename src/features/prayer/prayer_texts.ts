@@ -31,33 +31,6 @@ export function remindersSubtitle(next: NextPrayer | null): string {
   return `Next: ${salahLabel(next.salah)} at ${formatPrayerTime(next.time)}`;
 }
 
-/** "HH:MM" from a time field, or null. */
-export function parseClock(text: unknown): { hour: number; minute: number } | null {
-  const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})/.exec(text) : null;
-  if (!m) return null;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}
-
-export function clockValue(t: Date): string {
-  return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
-}
-
-/**
- * A time of day on the phone's clock: 24-hour where the phone's region uses it, otherwise like
- * 5:10 AM. The words and digits stay English whatever the phone's language.
- */
-export function phoneClock(hour: number, minute: number, locale?: string): string {
-  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  const h24 = cycle === 'h23' || cycle === 'h24';
-  return new Intl.DateTimeFormat('en-US', {
-    hour: h24 ? '2-digit' : 'numeric',
-    minute: '2-digit',
-    hourCycle: h24 ? 'h23' : 'h12',
-  }).format(new Date(2000, 0, 1, hour, minute));
-}
-
 export const locationNeededText =
   'Your location is needed to work out prayer times. It stays on your phone. You can also tap a prayer time below to set it yourself.';
 export const locationStaleText = 'Could not update the location. Using your last saved place.';

@@ -13,8 +13,8 @@ import { prayerProvider } from '../../state/providers/prayer';
 import { useNotice } from '../shared/notice';
 import { useLocate } from '../use_locate';
 import { useShown } from '../use_shown';
-import { useManualChoice, useTimePicker } from './prayer_dialogs';
-import { phoneClock } from './prayer_texts';
+import { useManualChoice, useTimeQuestion } from './prayer_dialogs';
+import { phoneClock } from '../shared/format';
 
 export interface PrayerScreenState {
   readonly locating: boolean;
@@ -35,7 +35,7 @@ export function usePrayerScreen() {
   const shown = useShown();
   const notice = useNotice();
   const askManual = useManualChoice();
-  const pickTime = useTimePicker();
+  const { question: timeQuestion, ask: pickTime, answer: answerTime } = useTimeQuestion();
 
   const { locating, problem, locate, choose } = useLocate({ locatingAtStart: false });
   const [notificationsBlocked, setBlocked] = useState(false);
@@ -88,7 +88,7 @@ export function usePrayerScreen() {
           return;
         }
       }
-      const picked = await pickTime(`Your ${label} time`, time ?? new Date());
+      const picked = await pickTime(salah, `Your ${label} time`, time ?? new Date());
       if (!picked) return;
       // The settings may have changed while the picker was open.
       const current = notifier.state;
@@ -140,6 +140,8 @@ export function usePrayerScreen() {
     fixLocation,
     change,
     editTime,
+    timeQuestion,
+    answerTime,
     chooseCity,
     shareTimetable,
     openAppSettings: () => void systemSettings.openAppSettings('notifications'),

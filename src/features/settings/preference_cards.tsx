@@ -5,8 +5,8 @@ import { IonToggle } from '../ionic/toggle';
 import { flagOutline, languageOutline, timeOutline } from 'ionicons/icons';
 import type { SettingsFields, SettingsState } from '../../state/providers/settings';
 import { TranslationPicker } from '../reader/translation_picker';
-import { formatTimeOfDay } from '../shared/format';
-import { TimePicker } from '../shared/time_picker';
+import { phoneClock } from '../shared/format';
+import { TimeRow } from '../shared/time_picker';
 import { translationNote } from '../shared/translation_note';
 
 type Store = (changes: Partial<SettingsFields>) => void;
@@ -33,19 +33,18 @@ export function ReminderCard(props: { settings: SettingsState; onStore: Store; o
         checked={s.reminderOn}
         onChange={(on) => (on ? props.onReminderOn() : props.onStore({ reminderOn: false }))}
       />
-      <TimePicker
-        className="settings-row"
-        label="Reminder time"
+      <TimeRow
+        className="settings-time"
+        label="Your reminder time"
         disabled={!s.reminderOn}
-        hour={s.hour}
-        minute={s.minute}
-        onChange={(hour, minute) => props.onStore({ hour, minute })}
+        time={s}
+        onChange={({ hour, minute }) => props.onStore({ hour, minute })}
       >
         <span className="settings-row__text">
           <span className="settings-row__title">Reminder time</span>
-          <span className="settings-row__subtitle">{formatTimeOfDay(s.hour, s.minute)}</span>
+          <span className="settings-row__subtitle">{phoneClock(s.hour, s.minute)}</span>
         </span>
-      </TimePicker>
+      </TimeRow>
       <Switch
         title="Gentle evening nudge"
         subtitle="A soft reminder later in the evening, only if your goal is not done and your streak freezes are low."
