@@ -1,6 +1,11 @@
 // The screens loaded on demand. The account screens are not among them: they are small, and take
 // the value handed over with their navigation once, at mount.
+import { actionSheetOverlay } from './ionic/use_action_sheet';
+import { alertOverlay } from './ionic/use_alert';
+import { toastOverlay } from './ionic/use_toast';
 import { lazyScreen } from './lazy_screen';
+import { SetupSheet } from './special/use_special_goal_sheet';
+import { UpdateSheet } from './update/sheet_host';
 
 export const ReaderScreen = lazyScreen(() => import('./reader/reader_screen').then((m) => m.ReaderScreen));
 export const BookmarksScreen = lazyScreen(() => import('./reader/bookmarks_screen').then((m) => m.BookmarksScreen));
@@ -11,8 +16,9 @@ export const FriendsScreen = lazyScreen(() => import('./social/friends_screen').
 export const SettingsScreen = lazyScreen(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));
 
 /**
- * Fetched in idle time after the first frame: the reader, so opening a surah stays instant. The
- * other screens load when first opened (from the precache once installed), so a start spends no
- * main-thread time on them.
+ * Fetched in idle time after the first frame: the reader, so opening a surah stays instant; then
+ * the code of the dialogs, notices and sheets, so they open at once, also when the connection
+ * drops before the app's files are kept offline. The other screens load when first opened (from
+ * the precache once installed), so a start spends no main-thread time on them.
  */
-export const preloadOrder = [ReaderScreen];
+export const preloadOrder = [ReaderScreen, alertOverlay, toastOverlay, actionSheetOverlay, SetupSheet, UpdateSheet];

@@ -1,5 +1,5 @@
 // The prayer screen's waited-for questions: each is a function giving a promise of the answer.
-import { useIonActionSheet } from '@ionic/react';
+import { useIonActionSheet } from '../ionic/use_action_sheet';
 import { calculatorOutline, createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Salah } from '../../core/prayer_times';

@@ -1,6 +1,6 @@
 // The reader's floating notices: plain ones, the goal celebration and the internet-required
 // notice. Each lasts 4 seconds and replaces the one shown.
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from '../ionic/use_toast';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { NOTICE_MS } from '../shared/notice';

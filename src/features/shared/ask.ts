@@ -1,5 +1,5 @@
 // A question the caller awaits, so a flow of several questions reads top to bottom.
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../ionic/use_alert';
 import { useCallback } from 'react';
 import './shared.css';
 

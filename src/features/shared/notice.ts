@@ -1,5 +1,5 @@
 // Short notices at the bottom of the screen: 4 seconds, each one replacing the one shown.
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from '../ionic/use_toast';
 import { useCallback } from 'react';
 
 export const NOTICE_MS = 4000;

@@ -1,7 +1,7 @@
 // The shortcuts to the system's settings. On a phone they open the app's page or the location
 // switch; a browser lets no page open its settings, so there the reader is told where the site's
 // permissions are instead.
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../ionic/use_alert';
 import { useCallback, useMemo } from 'react';
 import type { GeolocationPort } from '../../platform/geolocation';
 import './shared.css';

@@ -4,7 +4,7 @@ import { useIonModal } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import { lazyScreen } from '../lazy_screen';
 
-const SetupSheet = lazyScreen(() => import('./setup_sheet').then((m) => m.SetupSheet));
+export const SetupSheet = lazyScreen(() => import('./setup_sheet').then((m) => m.SetupSheet));
 
 /**
  * Opens the setup sheet; the returned function resolves when the sheet has closed. Only one

@@ -14,7 +14,7 @@ interface Host {
 
 // Fetched when a sheet is first asked for, before it rises, so it never shows up empty; code that
 // cannot be fetched shows its message and "Try again" inside the sheet.
-const UpdateSheet = lazyScreen(() => import('./update_sheet').then((m) => m.UpdateSheet));
+export const UpdateSheet = lazyScreen(() => import('./update_sheet').then((m) => m.UpdateSheet));
 
 const hosts = new WeakMap<AppStore, Host>();
 const openSheets = new WeakSet<AppStore>();

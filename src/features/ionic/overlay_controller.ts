@@ -1,0 +1,67 @@
+// The overlays screens present from code (alerts, action sheets, notices), with the element's
+// code fetched on the first present instead of with the first screen. Works as Ionic's own
+// hooks do: one overlay at a time per hook, `onDidDismiss` and the like passed with the options.
+import { useCallback, useRef } from 'react';
+
+interface OverlayElement extends HTMLElement {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+export interface OverlayEvents {
+  onDidDismiss?: (event: CustomEvent) => void;
+  onDidPresent?: (event: CustomEvent) => void;
+  onWillDismiss?: (event: CustomEvent) => void;
+  onWillPresent?: (event: CustomEvent) => void;
+}
+
+export interface OverlayKind<Options, Element extends OverlayElement> {
+  /** The element's name in its events: "Alert" for ionAlertDidDismiss. */
+  name: string;
+  controller: { create(options: Options): Promise<Element> };
+  load(): Promise<{ defineCustomElement(): void }>;
+  /** Fetches the element's code ahead of need. */
+  preload(): Promise<void>;
+}
+
+export function overlayKind<Options, Element extends OverlayElement>(
+  name: string,
+  controller: OverlayKind<Options, Element>['controller'],
+  load: () => Promise<{ defineCustomElement(): void }>,
+): OverlayKind<Options, Element> {
+  return { name, controller, load, preload: () => load().then(() => undefined) };
+}
+
+export function useOverlayController<Options, Element extends OverlayElement>(
+  kind: OverlayKind<Options, Element>,
+): { present(options: Options & OverlayEvents): Promise<void>; dismiss(): Promise<void> } {
+  const overlay = useRef<Element | null>(null);
+  const { name, controller, load } = kind;
+
+  const present = useCallback(
+    async (options: Options & OverlayEvents) => {
+      if (overlay.current) return;
+      const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
+      (await load()).defineCustomElement();
+      const element = await controller.create(rest as Options);
+      overlay.current = element;
+      element.addEventListener(`ion${name}DidDismiss`, (e) => {
+        onDidDismiss?.(e as CustomEvent);
+        if (overlay.current === element) overlay.current = null;
+      });
+      element.addEventListener(`ion${name}DidPresent`, (e) => onDidPresent?.(e as CustomEvent));
+      element.addEventListener(`ion${name}WillDismiss`, (e) => onWillDismiss?.(e as CustomEvent));
+      element.addEventListener(`ion${name}WillPresent`, (e) => onWillPresent?.(e as CustomEvent));
+      void element.present();
+    },
+    [name, controller, load],
+  );
+
+  const dismiss = useCallback(async () => {
+    const element = overlay.current;
+    overlay.current = null;
+    if (element) await element.dismiss();
+  }, []);
+
+  return { present, dismiss };
+}
