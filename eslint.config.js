@@ -4,8 +4,33 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Jotai is reached through src/state/jotai.ts only.
+// Ionic components and overlay hooks that have a module of their own in src/features/ionic/: taken
+// from Ionic's package, they would land in the first screen's code again.
+const ionicWrapped = {
+  name: '@ionic/react',
+  importNames: [
+    'IonChip',
+    'IonFooter',
+    'IonInput',
+    'IonProgressBar',
+    'IonRange',
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonSegment',
+    'IonSegmentButton',
+    'IonSelect',
+    'IonSelectOption',
+    'IonToggle',
+    'useIonActionSheet',
+    'useIonAlert',
+    'useIonToast',
+  ],
+  allowTypeImports: true,
+  message: 'Import it from src/features/ionic/, so it loads with the screens that use it.',
+};
+
 const jotai = {
-  paths: [{ name: 'jotai', message: 'Use src/state/jotai.ts' }],
+  paths: [{ name: 'jotai', message: 'Use src/state/jotai.ts' }, ionicWrapped],
   patterns: [{ group: ['jotai/*'], message: 'Use src/state/jotai.ts' }],
 };
 
