@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
 import { ionicPurePlugin } from './scripts/ionic_pure.ts';
+import { fontPreloadPlugin } from './scripts/font_preload.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -11,6 +12,8 @@ export default defineConfig({
     react(),
     fontLicencesPlugin(),
     ionicPurePlugin(),
+    // The Inter weights both first screens (onboarding, home) draw.
+    fontPreloadPlugin(['inter-latin-400-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
