@@ -65,3 +65,13 @@ export function useOverlayController<Options, Element extends OverlayElement>(
 
   return { present, dismiss };
 }
+
+/** The hook of one overlay kind, shaped as Ionic's: [present, dismiss]. */
+export function overlayHook<Options, Element extends OverlayElement>(
+  kind: OverlayKind<Options, Element>,
+): () => [(options: Options & OverlayEvents) => Promise<void>, () => Promise<void>] {
+  return function useOverlay() {
+    const { present, dismiss } = useOverlayController(kind);
+    return [present, dismiss];
+  };
+}

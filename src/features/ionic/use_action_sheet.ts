@@ -1,5 +1,5 @@
 import { actionSheetController, type ActionSheetOptions } from '@ionic/core/components';
-import { overlayKind, useOverlayController, type OverlayEvents } from './overlay_controller';
+import { overlayHook, overlayKind } from './overlay_controller';
 
 export const actionSheetOverlay = overlayKind<ActionSheetOptions, HTMLIonActionSheetElement>(
   'ActionSheet',
@@ -8,10 +8,4 @@ export const actionSheetOverlay = overlayKind<ActionSheetOptions, HTMLIonActionS
 );
 
 /** Ionic's action sheet hook, given options: [present, dismiss]. */
-export function useIonActionSheet(): [
-  (options: ActionSheetOptions & OverlayEvents) => Promise<void>,
-  () => Promise<void>,
-] {
-  const { present, dismiss } = useOverlayController(actionSheetOverlay);
-  return [present, dismiss];
-}
+export const useIonActionSheet = overlayHook(actionSheetOverlay);

@@ -1,5 +1,5 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { overlayKind, useOverlayController, type OverlayEvents } from './overlay_controller';
+import { overlayHook, overlayKind } from './overlay_controller';
 
 export const alertOverlay = overlayKind<AlertOptions, HTMLIonAlertElement>(
   'Alert',
@@ -8,7 +8,4 @@ export const alertOverlay = overlayKind<AlertOptions, HTMLIonAlertElement>(
 );
 
 /** Ionic's alert hook, given options: [present, dismiss]. */
-export function useIonAlert(): [(options: AlertOptions & OverlayEvents) => Promise<void>, () => Promise<void>] {
-  const { present, dismiss } = useOverlayController(alertOverlay);
-  return [present, dismiss];
-}
+export const useIonAlert = overlayHook(alertOverlay);

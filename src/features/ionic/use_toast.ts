@@ -1,5 +1,5 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
-import { overlayKind, useOverlayController, type OverlayEvents } from './overlay_controller';
+import { overlayHook, overlayKind } from './overlay_controller';
 
 export const toastOverlay = overlayKind<ToastOptions, HTMLIonToastElement>(
   'Toast',
@@ -8,7 +8,4 @@ export const toastOverlay = overlayKind<ToastOptions, HTMLIonToastElement>(
 );
 
 /** Ionic's toast hook, given options: [present, dismiss]. */
-export function useIonToast(): [(options: ToastOptions & OverlayEvents) => Promise<void>, () => Promise<void>] {
-  const { present, dismiss } = useOverlayController(toastOverlay);
-  return [present, dismiss];
-}
+export const useIonToast = overlayHook(toastOverlay);
