@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startQuranStandIn } from '../dev/quran/server';
 
@@ -35,4 +36,19 @@ export async function startBenchApp(port: number): Promise<BenchApp> {
       fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh 390x844 phone page context without a service worker, its HTTP cache empty. */
+export async function phoneContext(browser: Browser, app: BenchApp): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: app.url,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names with a helper that page functions would otherwise lack.
+  await context.addInitScript('window.__name = (f) => f');
+  return context;
 }

@@ -1,6 +1,6 @@
 // Page-side measurements of the reader shared by the benchmarks: scrolling its list end to end
 // one step a frame, and the frame intervals of an idle page.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const FRAME_BUDGET_MS = 16.7;
 /**
@@ -69,3 +69,30 @@ export function idleFrames(page: Page, count: number): Promise<number[]> {
 
 /** The share of frame intervals within one vsync. */
 export const onTime = (gaps: readonly number[]) => gaps.filter((g) => g < LATE_MS).length / gaps.length;
+
+export interface ScrollFigures {
+  /** The share of frame intervals late by at least one vsync. */
+  late: number;
+  longestTaskMs: number;
+}
+
+/**
+ * Saves Al-Baqarah online, then scrolls it end to end with the CPU slowed `cpu` times. With
+ * `tracePath`, a Chromium performance trace of the scroll is written there.
+ */
+export async function scrollBaqarah(context: BrowserContext, cpu: number, tracePath?: string): Promise<ScrollFigures> {
+  const page = await context.newPage();
+  await page.goto('/read/2');
+  await page.locator('.reader-content[data-verses="286"]').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const browser = context.browser();
+  if (tracePath && browser) await browser.startTracing(page, { path: tracePath });
+  const run = await scrollToEnd(page);
+  if (tracePath && browser) await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { late: 1 - onTime(run.gaps), longestTaskMs: run.longestTaskMs };
+}

@@ -8,12 +8,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { placeStore, storeFiles } from '../e2e/store_files';
-import { startBenchApp, type BenchApp } from './bench_app';
+import { phoneContext, startBenchApp, type BenchApp } from './bench_app';
 import { median } from './box_report';
-import { onTime, scrollToEnd } from './reader_page';
+import { scrollBaqarah } from './reader_page';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4120);
 const COLD_RUNS = 5;
@@ -59,21 +59,6 @@ function watchFirstScreen(selector: string): void {
     } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
-
-/** A fresh 390x844 phone page context without a service worker, its HTTP cache empty. */
-async function phoneContext(browser: Browser, app: BenchApp): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: app.url,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  // tsx keeps function names with a helper that page functions would otherwise lack.
-  await context.addInitScript('window.__name = (f) => f');
-  return context;
 }
 
 async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store: Record<string, number[]>) {
@@ -153,20 +138,6 @@ async function lighthouseRuns(app: BenchApp): Promise<LighthouseRun[]> {
   return runs;
 }
 
-/** Saves Al-Baqarah online, then scrolls it end to end with the CPU slowed. */
-async function scrollBaqarah(context: BrowserContext): Promise<{ late: number; longestTaskMs: number }> {
-  const page: Page = await context.newPage();
-  await page.goto('/read/2');
-  await page.locator('.reader-content[data-verses="286"]').waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(1000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const run = await scrollToEnd(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { late: 1 - onTime(run.gaps), longestTaskMs: run.longestTaskMs };
-}
-
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
 
 function row(name: string, value: string, goal: string, met?: boolean): void {
@@ -191,7 +162,7 @@ async function main(): Promise<void> {
     const lh = await lighthouseRuns(app);
 
     const context = await phoneContext(browser, app);
-    const scroll = await scrollBaqarah(context);
+    const scroll = await scrollBaqarah(context, CPU_SLOWDOWN);
     await context.close();
 
     console.log(`\nStart-up, Chromium ${browser.version()} at 390x844`);
