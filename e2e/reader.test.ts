@@ -104,7 +104,7 @@ test('counting by tap and by recitation; an unsaved recitation offline asks for 
 
   // Two taps in one go: the second arrives while the first is still being counted.
   await card(page, '112:1')
-    .locator('ion-button.ayah-card__read')
+    .locator('button.ayah-card__read')
     .evaluate((button) => {
       (button as HTMLElement).click();
       (button as HTMLElement).click();

@@ -6,6 +6,8 @@ import { checkmarkCircle, close, downloadOutline, headsetOutline, pause, play, t
 import { useEffect, useState } from 'react';
 import type { Ayah } from '../../data/models';
 import type { AudioCache } from '../../services/audio_cache';
+import { InlineIcon } from '../shared/inline_icon';
+import { CardButton } from './card_button';
 
 export type AudioPhase = 'loading' | 'playing' | 'paused' | 'idle';
 
@@ -34,36 +36,28 @@ export function AudioButton(props: {
   const saved = useSaved(props.cache, props.ayah, props.version);
   const label = { loading: 'Downloading', playing: 'Pause', paused: 'Resume', idle: 'Listen' }[phase];
   return (
-    <IonButton
+    <CardButton
       className={`audio-button audio-button--${phase}`}
-      fill="clear"
-      size="small"
       disabled={phase === 'loading'}
       onClick={() => props.onPlay(props.ayah)}
     >
       {phase === 'loading' ? (
-        <IonSpinner
-          slot="start"
-          name="crescent"
-          className="audio-button__spinner"
-          aria-label="Loading the recitation"
-        />
+        <IonSpinner name="crescent" className="audio-button__spinner" aria-label="Loading the recitation" />
       ) : (
-        <span slot="start" className="audio-button__icon">
-          <IonIcon icon={phase === 'playing' ? pause : play} aria-hidden="true" />
+        <span className="audio-button__icon">
+          <InlineIcon icon={phase === 'playing' ? pause : play} />
         </span>
       )}
       {label}
       {saved && phase !== 'loading' && (
-        <IonIcon
-          slot="end"
+        <InlineIcon
           className="audio-button__saved"
           icon={checkmarkCircle}
           title="Saved for offline listening"
-          aria-label="Saved for offline listening"
+          label="Saved for offline listening"
         />
       )}
-    </IonButton>
+    </CardButton>
   );
 }
 

@@ -1,14 +1,15 @@
 // One verse card: its key, done mark and bookmark; the Arabic (tajweed runs or plain text); the
 // translation; the recitation control and the read button. The highlighted frame marks the verse
 // the reader left off at, so returning readers find their place.
-import { IonButton, IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { hasanatFor } from '../../core/hasanat';
 import { tajweedSpans } from '../../core/tajweed';
 import { translationSizes } from '../../core/translation_sizes';
 import { verseEndMarker } from '../../core/verse_glyphs';
 import { TranslationMode, type Ayah } from '../../data/models';
+import { InlineIcon } from '../shared/inline_icon';
+import { CardButton } from './card_button';
 import { cssColor } from './colors';
 
 export interface CardLook {
@@ -76,22 +77,20 @@ function ReadButton(props: { ayah: Ayah; done: boolean; onRead: (ayah: Ayah) => 
   if (props.done)
     return (
       <span ref={chip} className="ayah-card__read-chip" tabIndex={-1}>
-        <IonIcon icon={checkmark} aria-hidden="true" />
+        <InlineIcon icon={checkmark} />
         Read today
       </span>
     );
   return (
-    <IonButton
+    <CardButton
       className="ayah-card__read"
-      fill="outline"
-      size="small"
       onFocus={() => (buttonFocused.current = true)}
       onBlur={() => (buttonFocused.current = false)}
       onClick={() => props.onRead(props.ayah)}
     >
-      <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+      <InlineIcon className="card-button__start" icon={checkmark} />
       {`I read this · +${hasanatFor(props.ayah.arabic)}`}
-    </IonButton>
+    </CardButton>
   );
 }
 
@@ -109,7 +108,7 @@ export interface AyahCardProps {
   readonly audio: ReactNode;
 }
 
-export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
+export function AyahCard(props: AyahCardProps) {
   const { ayah, look, done, bookmarked } = props;
   const label = bookmarked ? 'Remove bookmark' : 'Bookmark';
   return (
@@ -119,22 +118,21 @@ export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
     >
       <div className="ayah-frame__line" aria-hidden={!props.highlighted}>
         <div>
-          <IonIcon icon={bookmark} aria-hidden="true" /> You left off here
+          <InlineIcon icon={bookmark} /> You left off here
         </div>
       </div>
       <article className="ayah-card" aria-label={`Verse ${ayah.key}`}>
         <div className="ayah-card__top">
           <span className="ayah-card__key">{ayah.key}</span>
-          {done && <IonIcon className="ayah-card__done" icon={checkmarkCircle} aria-label="Read today" />}
-          <IonButton
+          {done && <InlineIcon className="ayah-card__done" icon={checkmarkCircle} label="Read today" />}
+          <CardButton
             className={`ayah-card__bookmark${bookmarked ? ' ayah-card__bookmark--on' : ''}`}
-            fill="clear"
             title={label}
             aria-label={label}
             onClick={() => props.onBookmark(ayah)}
           >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={bookmarked ? bookmark : bookmarkOutline} />
-          </IonButton>
+            <InlineIcon icon={bookmarked ? bookmark : bookmarkOutline} />
+          </CardButton>
         </div>
         <ArabicText ayah={ayah} fontSize={look.fontSize} tajweed={look.tajweed} />
         <Translation ayah={ayah} mode={look.translation} fontSize={look.fontSize} />
@@ -145,4 +143,4 @@ export const AyahCard = memo(function AyahCard(props: AyahCardProps) {
       </article>
     </div>
   );
-});
+}

@@ -29,9 +29,9 @@ import { lastReadProvider } from '../../state/providers/last_read';
 import { progressProvider } from '../../state/providers/progress';
 import { settingsProvider } from '../../state/providers/settings';
 import { syncProvider } from '../../state/providers/sync';
-import { AudioButton, OfflineStatus, type AudioPhase } from './audio_controls';
-import { PlayFromHereButton, RecitalBar } from './recital_controls';
-import { AyahCard, type CardLook } from './ayah_card';
+import { OfflineStatus, type AudioPhase } from './audio_controls';
+import { RecitalBar } from './recital_controls';
+import type { CardLook } from './ayah_card';
 import { ReaderAudio } from './reader_audio';
 import { HasanatBar, OfflineBanner, TajweedLine } from './reader_header';
 import { useReaderNotices } from './reader_notices';
@@ -40,6 +40,7 @@ import { ReaderSession } from './reader_session';
 import { useShowTajweedLegend } from './tajweed_legend';
 import { isOnlineNow, useChapter } from './use_chapter';
 import { STORAGE_FULL_SURAH } from '../shared/storage_messages';
+import { VerseItem } from './verse_item';
 import { VerseList } from './verse_list';
 import './reader.css';
 
@@ -203,7 +204,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
           : 'idle';
 
   const renderVerse = (ayah: Ayah, index: number) => (
-    <AyahCard
+    <VerseItem
       key={ayah.key}
       ayah={ayah}
       edge={index === 0 ? 'first' : index === (verses?.length ?? 0) - 1 ? 'last' : null}
@@ -211,16 +212,13 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
       done={session.isDoneToday(ayah)}
       bookmarked={session.isBookmarked(ayah)}
       highlighted={session.highlightKey === ayah.key}
+      phase={phaseOf(ayah.key)}
+      cache={cache}
+      audioVersion={audioVersion}
       onRead={onRead}
       onBookmark={onBookmark}
-      audio={
-        ayah.audioUrl === null ? null : (
-          <span className="ayah-card__audio">
-            <AudioButton ayah={ayah} phase={phaseOf(ayah.key)} cache={cache} version={audioVersion} onPlay={onPlay} />
-            <PlayFromHereButton ayah={ayah} onPlayFrom={onPlayFrom} />
-          </span>
-        )
-      }
+      onPlay={onPlay}
+      onPlayFrom={onPlayFrom}
     />
   );
 

@@ -4,20 +4,17 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonFooter } from '../ionic/footer';
 import { pause, play, playForward, stop } from 'ionicons/icons';
 import type { Ayah, Surah } from '../../data/models';
+import { InlineIcon } from '../shared/inline_icon';
+import { CardButton } from './card_button';
 
 export function PlayFromHereButton(props: { ayah: Ayah; onPlayFrom: (ayah: Ayah) => void }) {
   return (
-    <IonButton
-      className="audio-button play-from-here"
-      fill="clear"
-      size="small"
-      onClick={() => props.onPlayFrom(props.ayah)}
-    >
-      <span slot="start" className="audio-button__icon">
-        <IonIcon icon={playForward} aria-hidden="true" />
+    <CardButton className="audio-button play-from-here" onClick={() => props.onPlayFrom(props.ayah)}>
+      <span className="audio-button__icon">
+        <InlineIcon icon={playForward} />
       </span>
       Play from here
-    </IonButton>
+    </CardButton>
   );
 }
 
