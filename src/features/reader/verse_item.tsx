@@ -5,49 +5,29 @@ import { memo } from 'react';
 import type { Ayah } from '../../data/models';
 import type { AudioCache } from '../../services/audio_cache';
 import { AudioButton, type AudioPhase } from './audio_controls';
-import { AyahCard, type CardLook } from './ayah_card';
+import { AyahCard, type AyahCardProps } from './ayah_card';
 import { PlayFromHereButton } from './recital_controls';
 
-export interface VerseItemProps {
-  readonly ayah: Ayah;
-  readonly look: CardLook;
-  readonly done: boolean;
-  readonly bookmarked: boolean;
-  readonly highlighted: boolean;
-  readonly edge: 'first' | 'last' | null;
+export interface VerseItemProps extends Omit<AyahCardProps, 'audio'> {
   readonly phase: AudioPhase;
   readonly cache: AudioCache;
   /** Changes whenever the saved recitations change. */
   readonly audioVersion: number;
-  readonly onRead: (ayah: Ayah) => void;
-  readonly onBookmark: (ayah: Ayah) => void;
   readonly onPlay: (ayah: Ayah) => void;
   readonly onPlayFrom: (ayah: Ayah) => void;
 }
 
 export const VerseItem = memo(function VerseItem(props: VerseItemProps) {
-  const { ayah } = props;
+  const { phase, cache, audioVersion, onPlay, onPlayFrom, ...card } = props;
+  const { ayah } = card;
   return (
     <AyahCard
-      ayah={ayah}
-      edge={props.edge}
-      look={props.look}
-      done={props.done}
-      bookmarked={props.bookmarked}
-      highlighted={props.highlighted}
-      onRead={props.onRead}
-      onBookmark={props.onBookmark}
+      {...card}
       audio={
         ayah.audioUrl === null ? null : (
           <span className="ayah-card__audio">
-            <AudioButton
-              ayah={ayah}
-              phase={props.phase}
-              cache={props.cache}
-              version={props.audioVersion}
-              onPlay={props.onPlay}
-            />
-            <PlayFromHereButton ayah={ayah} onPlayFrom={props.onPlayFrom} />
+            <AudioButton ayah={ayah} phase={phase} cache={cache} version={audioVersion} onPlay={onPlay} />
+            <PlayFromHereButton ayah={ayah} onPlayFrom={onPlayFrom} />
           </span>
         )
       }
