@@ -55,6 +55,15 @@ async function onPage(page: Page, heading: string): Promise<void> {
 }
 
 /** Signs up on the app's own form and waits on "Check your email"; gives the address. */
+/** Asks for a reset link from the forgot-password page and waits for the page to say it was sent. */
+async function requestResetLink(page: Page, email: string): Promise<void> {
+  await page.goto('/forgot-password');
+  await onPage(page, 'Forgot password?');
+  await field(page, 'Email').fill(email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(page.getByText('Reset link sent')).toBeVisible();
+}
+
 async function signUpInApp(page: Page): Promise<string> {
   await page.goto('/signup');
   await onPage(page, 'Create your account');
@@ -293,11 +302,7 @@ test('forgot password: the reset link opens the new-password page and the new pa
 
 test('a new password that is the current one is refused with the sentence saying so', async ({ page }) => {
   const email = await confirmedAccount();
-  await page.goto('/forgot-password');
-  await onPage(page, 'Forgot password?');
-  await field(page, 'Email').fill(email);
-  await page.getByRole('button', { name: 'Send reset link' }).click();
-  await expect(page.getByText('Reset link sent')).toBeVisible();
+  await requestResetLink(page, email);
   await openNewestMail(page, email, 'Reset password');
   await onPage(page, 'Set a new password');
   await field(page, 'New password').fill(PASSWORD);
@@ -309,11 +314,7 @@ test('a new password that is the current one is refused with the sentence saying
 
 test('a reset link replaced by a newer one shows that it has expired', async ({ page }) => {
   const email = await confirmedAccount();
-  await page.goto('/forgot-password');
-  await onPage(page, 'Forgot password?');
-  await field(page, 'Email').fill(email);
-  await page.getByRole('button', { name: 'Send reset link' }).click();
-  await expect(page.getByText('Reset link sent')).toBeVisible();
+  await requestResetLink(page, email);
   await page.getByRole('button', { name: 'Use a different email' }).click();
   await expect(field(page, 'Email')).toHaveValue(email);
   await page.getByRole('button', { name: 'Send reset link' }).click();
