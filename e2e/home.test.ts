@@ -42,6 +42,12 @@ test('a new reader searches, reads Al-Fatihah, and the ring, figures and stats f
   await search.fill('YASIN');
   await expect(page.getByText('No surah matches that search.')).toBeVisible();
   await shot(page, 'home-search-none');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(search).toBeFocused();
+  await expect(tiles(page)).toHaveCount(114);
+  await search.fill('ya');
+  await page.keyboard.press('Escape');
+  await expect(search).toHaveValue('');
   await search.fill('');
   await expect(tiles(page)).toHaveCount(114);
 

@@ -1,8 +1,9 @@
 // "Surahs": the search field and the matching surahs as tiles, with their saved marks.
-import { IonIcon, IonSearchbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cloudDoneOutline, headsetOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Surah } from '../../data/models';
+import { SearchField } from '../shared/search_field';
 import { searchSurahs } from './surah_search';
 
 export const SurahTile = memo(function SurahTile(props: {
@@ -50,13 +51,7 @@ export function SurahList(props: {
   return (
     <section className="surahs" aria-label="Surahs">
       <h2 className="surahs__heading">Surahs</h2>
-      <IonSearchbar
-        className="surahs__search"
-        placeholder="Search surah"
-        value={props.query}
-        debounce={0}
-        onIonInput={(e) => props.onQuery(e.detail.value ?? '')}
-      />
+      <SearchField className="surahs__search" placeholder="Search surah" value={props.query} onChange={props.onQuery} />
       {matches.length === 0 ? (
         <p className="surahs__none">No surah matches that search.</p>
       ) : (
