@@ -18,10 +18,10 @@ import { listen, notifierOf, read, type AppStore, type AsyncValue } from '../sta
 import { storeProvider } from '../state/providers';
 import { authProvider, authServiceProvider } from '../state/providers/auth';
 import { takeSignUpPassword } from '../services/sign_up_password';
-import { encouragementProvider, learnTodaysEncouragement } from '../state/providers/encouragement';
+import { encouragementProvider } from '../state/providers/encouragement';
 import { notificationServiceProvider } from '../state/providers/notifications';
 import { progressProvider } from '../state/providers/progress';
-import { syncProvider } from '../state/providers/sync';
+import { friendsProvider, syncProvider } from '../state/providers/sync';
 import { LINK_FAILED } from '../features/auth/auth_texts';
 import { rootNavigator, type Navigator } from '../features/navigation';
 
@@ -55,6 +55,16 @@ export async function reactToAuth(
 }
 
 const CHOOSE_PASSWORD = '/choose-password';
+
+/** Asks the backend what was received lately; when no answer comes the card stays as it is. */
+async function learnTodaysEncouragement(app: AppStore): Promise<void> {
+  try {
+    const received = await read(app, friendsProvider).receivedReactions();
+    notifierOf(app, encouragementProvider).learn(received);
+  } catch {
+    // offline, or signed out meanwhile: nothing to learn
+  }
+}
 
 /** Whether the password held from this phone's sign-up is now the account's, alone signed in. */
 async function claimSignedUpAccount(store: AppStore, session: Session): Promise<boolean> {

@@ -23,7 +23,11 @@ vi.mock('./update_prompt', () => ({
   checkForUpdate: async () => void steps.push('update'),
 }));
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// The reactions' code is fetched after the first frame: settled once it is in and has run.
+const settle = async () => {
+  await import('./after_first_frame');
+  await new Promise((r) => setTimeout(r, 0));
+};
 const session = { access_token: 't', user: { id: 'u1' } } as unknown as Session;
 
 class RecordingConnectivity extends FakeConnectivity {
@@ -115,6 +119,14 @@ describe('after the first frame', () => {
     onFirstFrame(app, new FakeLifecycle());
     await settle();
     expect(steps).toEqual(['refresh', reminder, 'update']);
+  });
+
+  it('starts nothing but the refresh when stopped before the reactions arrived', async () => {
+    setBackendClient(signedInBackend());
+    const { app } = await rig();
+    onFirstFrame(app, new FakeLifecycle())();
+    await settle();
+    expect(steps).toEqual(['refresh']);
   });
 });
 

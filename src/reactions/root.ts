@@ -1,47 +1,33 @@
 // The root's app-wide reactions: what runs after the first frame and when the app returns to the
-// foreground. Work here is started without waiting; whatever escapes reaches the error hook.
-import { hasBackend, hasBackendClient, whenBackend } from '../data/backend';
+// foreground. Work here is started without waiting; whatever escapes reaches the error hook. The
+// reactions and services that no first screen draws are fetched after the first frame.
 import type { AppLifecycle } from '../platform/app_lifecycle';
-import { notifierOf, read, type AppStore } from '../state/jotai';
-import { notificationServiceProvider } from '../state/providers/notifications';
+import { notifierOf, type AppStore } from '../state/jotai';
 import { progressProvider } from '../state/providers/progress';
-import { settingsProvider } from '../state/providers/settings';
-import { startAuthLinks, startAuthReaction } from './auth';
 import { startDayChangeReaction } from './day_change';
-import { listenOnlineReaction } from './online';
-import { checkForUpdate } from './update_prompt';
 
 /**
- * After the first frame, in this order: the progress refresh, the auth reaction, the daily
- * reminder, the online reaction, the update prompt. (The milestone queue is shown by the root's
- * celebration host.) A backend client that is still loading (a guest's start) starts the auth
- * and online reactions once it is ready. Returns the stop for the listeners it started.
+ * After the first frame: the progress refresh, then the reactions of `startAfterFirstFrame` once
+ * their code is in. (The milestone queue is shown by the root's celebration host.) Returns the
+ * stop for the listeners it started, also when called before they are.
  */
 export function onFirstFrame(store: AppStore, lifecycle: AppLifecycle): () => void {
-  const stops: Array<() => void> = [];
   let stopped = false;
-  const ready = hasBackendClient();
+  let stop = () => {};
   void notifierOf(store, progressProvider).refresh();
-  if (ready) stops.push(startAuthReaction(store), startAuthLinks(lifecycle));
-  const settings = read(store, settingsProvider);
-  void read(store, notificationServiceProvider).schedule(settings.reminderOn, settings.hour, settings.minute);
-  if (ready) stops.push(listenOnlineReaction(store));
-  else if (hasBackend()) {
-    void whenBackend().then(() => {
-      if (!stopped) stops.push(startAuthReaction(store), startAuthLinks(lifecycle), listenOnlineReaction(store));
-    });
-  }
-  void checkForUpdate(store);
+  void import('./after_first_frame').then((m) => {
+    if (!stopped) stop = m.startAfterFirstFrame(store, lifecycle);
+  });
   return () => {
     stopped = true;
-    stops.forEach((stop) => stop());
+    stop();
   };
 }
 
 /** The app came back to the foreground. */
 export function onResumed(store: AppStore): void {
   void notifierOf(store, progressProvider).refresh();
-  void checkForUpdate(store);
+  void import('./update_prompt').then((m) => m.checkForUpdate(store));
 }
 
 /**

@@ -2,9 +2,8 @@
 // whenever the friends tab loads, shown until dismissed, and dismissed for the rest of the day.
 import { dayKey } from '../../core/habit';
 import type { ReceivedReaction } from '../../services/friend_records';
-import { Notifier, notifierOf, notifierProvider, read, type AppStore } from '../jotai';
+import { Notifier, notifierProvider } from '../jotai';
 import { storeProvider } from './index';
-import { friendsProvider } from './sync';
 
 /** The day key on which the reader last dismissed the card. */
 export const ENCOURAGEMENT_DISMISSED_KEY = 'encouragementDismissed';
@@ -55,13 +54,3 @@ export const encouragementProvider = notifierProvider<TodaysEncouragement | null
   'encouragementProvider',
   () => new EncouragementNotifier(),
 );
-
-/** Asks the backend what was received lately; when no answer comes the card stays as it is. */
-export async function learnTodaysEncouragement(app: AppStore): Promise<void> {
-  try {
-    const received = await read(app, friendsProvider).receivedReactions();
-    notifierOf(app, encouragementProvider).learn(received);
-  } catch {
-    // offline, or signed out meanwhile: nothing to learn
-  }
-}

@@ -84,6 +84,13 @@ export class RecordingSync {
     this.pushes.push('pushProfile');
     return true;
   }
+
+  /** The pushes asked for so far, once the sync's code (fetched by the first push) is in. */
+  async settled(): Promise<string[]> {
+    await import('./sync');
+    await new Promise((r) => setTimeout(r, 0));
+    return this.pushes;
+  }
 }
 
 /** Verse `number` of surah `surah`, with a three-letter text. */

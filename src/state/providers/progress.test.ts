@@ -218,9 +218,9 @@ describe('pushes to the backend', () => {
   it('a counted verse pushes today and then the profile; a refused one pushes nothing', async () => {
     const f = await habitFixture({ verses: { 1: 5 } });
     await f.progress().completeVerse(verse(1, 1), 10);
-    await vi.waitFor(() => expect(f.sync.pushes).toEqual(['pushToday', 'pushProfile']));
+    expect(await f.sync.settled()).toEqual(['pushToday', 'pushProfile']);
     await f.progress().completeVerse(verse(1, 1), 10);
-    expect(f.sync.pushes).toEqual(['pushToday', 'pushProfile']);
+    expect(await f.sync.settled()).toEqual(['pushToday', 'pushProfile']);
   });
 
   it.each([
@@ -229,12 +229,12 @@ describe('pushes to the backend', () => {
   ])('a refresh that $name pushes $pushes', async ({ verses, pushes }) => {
     const f = await habitFixture({ verses });
     await f.progress().refresh();
-    expect(f.sync.pushes).toEqual(pushes);
+    expect(await f.sync.settled()).toEqual(pushes);
   });
 
   it('a new goal pushes the profile', async () => {
     const f = await habitFixture();
     await f.progress().setGoal(GoalMode.dedicated, 50);
-    expect(f.sync.pushes).toEqual(['pushProfile']);
+    expect(await f.sync.settled()).toEqual(['pushProfile']);
   });
 });

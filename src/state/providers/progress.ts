@@ -14,7 +14,7 @@ import { prayerProvider } from './prayer';
 import { progressSnapshot, type ProgressState } from './progress_state';
 import { settingsProvider } from './settings';
 import { specialGoalProvider } from './special_goal';
-import { syncProvider } from './sync';
+import { pushToSync } from './sync_push';
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   // `refresh`, `completeVerse` and `setGoal` take turns on the store. Run side by side they
@@ -55,7 +55,7 @@ export class ProgressNotifier extends Notifier<ProgressState> {
       return spent;
     });
     void this._holder(settingsProvider).planSmartReminders(this.state);
-    if (used) void this.read(syncProvider).pushProfile();
+    if (used) void pushToSync(this.read(appStoreProvider), (sync) => sync.pushProfile());
     if (this._holder(prayerProvider).state.enabled) {
       await this._carryOn(() => this._holder(savedLocationProvider).refreshQuietly());
     }
@@ -103,14 +103,15 @@ export class ProgressNotifier extends Notifier<ProgressState> {
       this.state = this._snapshot();
     });
     void this._holder(settingsProvider).planSmartReminders(this.state);
-    void this.read(syncProvider).pushProfile();
+    void pushToSync(this.read(appStoreProvider), (sync) => sync.pushProfile());
   }
 
   /** The sync handles its own failures; nobody waits for it. */
-  private async _pushTodayAndProfile(): Promise<void> {
-    const sync = this.read(syncProvider);
-    await sync.pushToday();
-    await sync.pushProfile();
+  private _pushTodayAndProfile(): Promise<void> {
+    return pushToSync(this.read(appStoreProvider), async (sync) => {
+      await sync.pushToday();
+      await sync.pushProfile();
+    });
   }
 
   /** The ids of every milestone the stored history satisfies now. */

@@ -86,7 +86,7 @@ it('ending the goal removes it and records when', async () => {
   const f = await withGoal(goal());
   vi.setSystemTime(new Date(2025, 4, 14, 13, 0));
   await f.special().end();
-  expect(f.sync.pushes).toEqual(['pushProfile']);
+  expect(await f.sync.settled()).toEqual(['pushProfile']);
   expect(f.special().state).toBeNull();
   expect(f.store.specialGoal).toBeNull();
   expect(f.store.specialGoalAt).toEqual(new Date(2025, 4, 14, 13, 0));

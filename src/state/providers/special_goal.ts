@@ -6,7 +6,7 @@ import { Notifier, notifierOf, notifierProvider } from '../jotai';
 import { appStoreProvider } from './holders';
 import { storeProvider } from './index';
 import { milestoneProvider } from './milestones';
-import { syncProvider } from './sync';
+import { pushToSync } from './sync_push';
 
 export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
   private get _s() {
@@ -46,7 +46,7 @@ export class SpecialGoalNotifier extends Notifier<SpecialGoal | null> {
   async save(goal: SpecialGoal | null): Promise<void> {
     await this._s.setSpecialGoal(goal);
     this.state = goal;
-    void this.read(syncProvider).pushProfile();
+    void pushToSync(this.read(appStoreProvider), (sync) => sync.pushProfile());
   }
 
   end(): Promise<void> {
