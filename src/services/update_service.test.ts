@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeAppChannel } from '../platform/app_installer.fake';
 import { FakeFiles } from '../platform/files.fake';
 import { FakeHttpClient } from '../platform/http.fake';
-import { PackageFileError, UpdateService, packageFile } from './update_service';
+import { PackageFileError } from './update_failures';
+import { UpdateService, packageFile } from './update_service';
 
 function service(locate?: (root: string, path: string) => Promise<string>) {
   const native = new FakeAppChannel();

@@ -7,12 +7,13 @@
 // name is always whole.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppRelease, installedAppFrom, type InstalledApp } from '../core/app_release';
-import { packageName, type UpdatePhase } from '../core/update_state';
+import { packageName } from '../core/update_state';
 import { whenBackend } from '../data/backend';
 import { capacitorAppChannel, type AppChannel, type InstallOutcome } from '../platform/app_installer';
 import { packageStorage } from '../platform/cache_files';
 import type { FileRoot, Files } from '../platform/files';
-import { HttpError, createHttpClient, type CancelToken, type HttpClient } from '../platform/http';
+import { createHttpClient, type CancelToken, type HttpClient } from '../platform/http';
+import { NoPackageError, PackageFileError } from './update_failures';
 
 export const UPDATES_FOLDER = 'updates';
 const LOOKUP_TIMEOUT_MS = 10_000;
@@ -24,16 +25,6 @@ export interface PackageFile {
   readonly root: 'temporary';
   /** Relative to the temporary folder, e.g. "updates/Daimora-57.apk". */
   readonly path: string;
-}
-
-/** A file-system failure (no space, no access, a missing file) while keeping a package. */
-export class PackageFileError extends Error {
-  override readonly name = 'PackageFileError';
-}
-
-/** The release has no package for this phone's processor types. */
-export class NoPackageError extends Error {
-  override readonly name = 'NoPackageError';
 }
 
 export interface UpdateServiceDeps {
@@ -166,23 +157,4 @@ export function createUpdateService(): UpdateService {
 
 export function packageFile(code: number): PackageFile {
   return { root: 'temporary', path: `${UPDATES_FOLDER}/${packageName(code)}` };
-}
-
-export const UPDATE_ERRORS = {
-  notAvailable: 'The update file is not available yet. Please try again later.',
-  stopped: 'Download stopped. Check your connection and try again.',
-  noSpace: 'Not enough free space to download the update.',
-  other: 'Something went wrong. Please try again.',
-} as const;
-
-/** How a failed attempt ends: a cancelled download is no failure. */
-export function failureOf(error: unknown): { phase: UpdatePhase; error?: string } {
-  if (error instanceof HttpError) {
-    if (error.kind === 'cancelled') return { phase: 'idle' };
-    if (error.kind === 'badStatus') return { phase: 'failed', error: UPDATE_ERRORS.notAvailable };
-    return { phase: 'failed', error: UPDATE_ERRORS.stopped };
-  }
-  if (error instanceof NoPackageError) return { phase: 'failed', error: UPDATE_ERRORS.notAvailable };
-  if (error instanceof PackageFileError) return { phase: 'failed', error: UPDATE_ERRORS.noSpace };
-  return { phase: 'failed', error: UPDATE_ERRORS.other };
 }

@@ -11,7 +11,8 @@ import { FakeHttpClient } from '../platform/http.fake';
 import { UpdateService } from '../services/update_service';
 import { createAppStore, notifierOf, override, read } from './jotai';
 import { storeProvider } from './providers';
-import { updateProvider, updateServiceProvider } from './update_provider';
+import { updateProvider } from './update_provider';
+import { updateServiceProvider } from './update_service_provider';
 import { openMemoryStore } from '../data/local_store.fixture';
 
 export interface ReleaseRow {

@@ -3,7 +3,7 @@ import { STAND_IN_START_TIMEOUT_MS } from '../../dev/backend/testing';
 import { AppRelease } from '../core/app_release';
 import { updateKeys } from '../core/update_state';
 import { HttpError } from '../platform/http';
-import { UPDATE_ERRORS } from '../services/update_service';
+import { UPDATE_ERRORS } from '../services/update_failures';
 import { listen } from './jotai';
 import { updateProvider } from './update_provider';
 import {

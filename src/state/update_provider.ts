@@ -5,18 +5,10 @@ import { CHECK_INTERVAL_MS, SNOOZE_MS, UpdateState, updateKeys, type UpdateState
 import { formatLocalDateTime, parseDateTime } from '../data/models';
 import type { InstallOutcome } from '../platform/app_installer';
 import { CancelToken } from '../platform/http';
-import {
-  failureOf,
-  createUpdateService,
-  UPDATE_ERRORS,
-  type PackageFile,
-  type UpdateService,
-} from '../services/update_service';
-import { Notifier, notifierProvider, valueProvider } from './jotai';
+import { failureOf, UPDATE_ERRORS } from '../services/update_failures';
+import type { PackageFile, UpdateService } from '../services/update_service';
+import { Notifier, notifierProvider } from './jotai';
 import { storeProvider } from './providers';
-
-/** The service behind the notifier (tests override it with one over fake seams). */
-export const updateServiceProvider = valueProvider<UpdateService>('updateServiceProvider', () => createUpdateService());
 
 const NOT_VERIFIED = 'The downloaded file could not be verified. Tap to download again.';
 
@@ -29,12 +21,29 @@ export class UpdateNotifier extends Notifier<UpdateState> {
     return this.read(storeProvider);
   }
 
-  private get _service() {
-    return this.read(updateServiceProvider);
+  private _loading: Promise<UpdateService> | null = null;
+
+  /**
+   * The service, fetched with its code on first use: the stored offer the first screen shows
+   * needs none of it. It listens to the installer from then on, before any package is handed over.
+   */
+  private _service(): Promise<UpdateService> {
+    if (!this._loading) {
+      const loading = import('./update_service_provider').then(({ updateServiceProvider }) => {
+        const service = this.read(updateServiceProvider);
+        service.onInstallStatus((outcome) => this._installFinished(outcome));
+        return service;
+      });
+      this._loading = loading;
+      // A fetch that failed is tried again by the next use.
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = null;
+      });
+    }
+    return this._loading;
   }
 
   protected build(): UpdateState {
-    this._service.onInstallStatus((outcome) => this._installFinished(outcome));
     const release = this._storedRelease();
     return new UpdateState({ release, snoozed: release ? this._isSnoozed(release.versionCode) : false });
   }
@@ -42,9 +51,10 @@ export class UpdateNotifier extends Notifier<UpdateState> {
   /** True when the check ran (or was not due), false on any failure. Never throws. */
   async check(force = false): Promise<boolean> {
     try {
+      const service = await this._service();
       let installed = this.state.installed;
       if (!installed) {
-        installed = await this._service.installed();
+        installed = await service.installed();
         this._keep({ installed });
       }
 
@@ -52,13 +62,13 @@ export class UpdateNotifier extends Notifier<UpdateState> {
       if (offered && installed.versionCode >= offered.versionCode) {
         // The offered update is what runs now.
         await this._s.put(updateKeys.release, null);
-        await this._service.discard(offered.versionCode);
+        await service.discard(offered.versionCode);
         this.state = this.state.copy({ clearRelease: true, phase: 'idle', snoozed: false });
       }
 
       if (!force && this._checkedRecently()) return true;
 
-      const latest = await this._service.latest();
+      const latest = await service.latest();
       await this._s.put(updateKeys.lastCheck, formatLocalDateTime(new Date()));
       const found =
         latest && latest.versionCode > installed.versionCode && latest.urlFor(installed.abis) !== undefined
@@ -78,7 +88,7 @@ export class UpdateNotifier extends Notifier<UpdateState> {
 
       if (found) {
         this._keep({ snoozed: this._isSnoozed(found.versionCode) });
-        const file = await this._service.downloaded(found.versionCode);
+        const file = await service.downloaded(found.versionCode);
         if (file && this.state.phase === 'idle' && this.state.release?.versionCode === found.versionCode) {
           this.state = this.state.copy({ phase: 'ready' });
         }
@@ -96,13 +106,14 @@ export class UpdateNotifier extends Notifier<UpdateState> {
     this._busy = true;
     let token: CancelToken | null = null;
     try {
-      const installed = this.state.installed ?? (await this._service.installed());
-      let file = await this._service.downloaded(release.versionCode);
+      const service = await this._service();
+      const installed = this.state.installed ?? (await service.installed());
+      let file = await service.downloaded(release.versionCode);
       if (!file) {
         token = this._token = new CancelToken();
         const running = token;
         this.state = this.state.copy({ phase: 'downloading', progress: 0 });
-        file = await this._service.download(
+        file = await service.download(
           release.urlFor(installed.abis),
           release.versionCode,
           running,
@@ -131,8 +142,9 @@ export class UpdateNotifier extends Notifier<UpdateState> {
       let allowed: boolean;
       let file: PackageFile | undefined;
       try {
-        allowed = await this._service.canInstall();
-        file = allowed ? await this._service.downloaded(release.versionCode) : undefined;
+        const service = await this._service();
+        allowed = await service.canInstall();
+        file = allowed ? await service.downloaded(release.versionCode) : undefined;
       } catch {
         return; // no answer: stay waiting for the permission
       }
@@ -149,7 +161,8 @@ export class UpdateNotifier extends Notifier<UpdateState> {
 
   async allowInstalls(): Promise<void> {
     try {
-      await this._service.openInstallSettings();
+      const service = await this._service();
+      await service.openInstallSettings();
     } catch {
       // Nothing to show: the sheet keeps its "Open settings" button.
     }
@@ -172,14 +185,15 @@ export class UpdateNotifier extends Notifier<UpdateState> {
   }
 
   private async _install(file: PackageFile, release: AppRelease): Promise<void> {
-    const answer = await this._service.install(file, release.versionCode);
+    const service = await this._service();
+    const answer = await service.install(file, release.versionCode);
     if (answer === 'started') {
       this.state = this.state.copy({ phase: 'ready' });
     } else if (answer === 'needs_permission') {
       this.state = this.state.copy({ phase: 'needsPermission' });
     } else {
       // A refused package must never be offered to the installer again.
-      await this._service.discard(release.versionCode).catch(() => {});
+      await service.discard(release.versionCode).catch(() => {});
       this.state = this.state.copy({ phase: 'failed', error: NOT_VERIFIED });
     }
   }

@@ -6,7 +6,7 @@ import { AppRelease, type UpdateLevel } from '../../core/app_release';
 import { updateKeys } from '../../core/update_state';
 import { HttpError } from '../../platform/http';
 import type { FakeAnswer } from '../../platform/http.fake';
-import { UPDATE_ERRORS } from '../../services/update_service';
+import { UPDATE_ERRORS } from '../../services/update_failures';
 import { AppStoreProvider } from '../../state/jotai';
 import { backendClient, updateFixture, type UpdateFixture } from '../../state/update.fixture';
 import { showUpdateSheet, UpdateSheetHost } from './sheet_host';
