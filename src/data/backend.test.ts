@@ -14,15 +14,8 @@ import {
   STAND_IN_START_TIMEOUT_MS,
 } from '../../dev/backend/testing';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
-import {
-  hasStoredSession,
-  initBackend,
-  parseCallback,
-  withRecoveryMarker,
-  withSignUpMarker,
-  type AuthState,
-  type BackendClient,
-} from './backend';
+import { hasStoredSession, initBackend, type AuthState, type BackendClient } from './backend';
+import { parseCallback, withRecoveryMarker, withSignUpMarker } from './backend_client';
 
 describe('parseCallback', () => {
   it.each([

@@ -1,9 +1,11 @@
 // The app's backend client, loaded on demand: a guest's first screen never waits for supabase-js.
 // Start-up registers the client (`initBackend`); until it is ready, `hasBackend` tells that one
-// is coming and `whenBackend` waits for it.
-import { BackendClient, sessionStorageKey, type BackendConfig } from './backend_client';
+// is coming and `whenBackend` waits for it. The client's own module comes with supabase-js: only
+// its types are named here.
+import type { BackendClient, BackendConfig } from './backend_client';
+import { sessionStorageKey } from './session_key';
 
-export * from './backend_client';
+export type { AuthEvent, AuthState, BackendClient, BackendConfig, LinkOutcome } from './backend_client';
 
 /** Whether `storage` holds a session of the project at `url` (a signed-in reader's phone). */
 export function hasStoredSession(url: string, storage: Pick<Storage, 'getItem'> = localStorage): boolean {

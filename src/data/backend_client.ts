@@ -220,11 +220,3 @@ export class BackendClient {
     await this.client.auth.stopAutoRefresh();
   }
 }
-
-/**
- * Where the client keeps its session: the key supabase-js derives from the project address by
- * default, named here so start-up can tell whether a session is stored without loading it.
- */
-export function sessionStorageKey(url: string): string {
-  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
-}

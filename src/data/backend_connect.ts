@@ -1,7 +1,8 @@
 // Creating the supabase-js client: the part of the backend that is loaded on demand.
 import { createClient } from '@supabase/supabase-js';
 import { browserDeepLinks } from '../platform/deep_links';
-import { BackendClient, sessionStorageKey, type BackendConfig } from './backend_client';
+import { sessionStorageKey } from './session_key';
+import { BackendClient, type BackendConfig } from './backend_client';
 
 /** Creates the client and waits until its stored session is restored. */
 export async function connectBackend(config: BackendConfig): Promise<BackendClient> {

@@ -20,7 +20,7 @@ import {
   uniqueEmail,
   STAND_IN_START_TIMEOUT_MS,
 } from '../../dev/backend/testing';
-import { BackendClient, initBackend, setBackendClient, type AuthState } from '../data/backend';
+import { initBackend, setBackendClient, type AuthState, type BackendClient } from '../data/backend';
 import { FakeDeepLinks } from '../platform/deep_links.fake';
 import {
   AuthService,

@@ -3,14 +3,8 @@
 // short sentence, so screens only ever see an `AuthResult`. Holds no state of its own: it
 // asks the backend client for the current session each time.
 import { isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/supabase-js';
-import {
-  backendClient,
-  hasBackendClient,
-  whenBackend,
-  withRecoveryMarker,
-  withSignUpMarker,
-  type BackendClient,
-} from '../data/backend';
+import { backendClient, hasBackendClient, whenBackend, type BackendClient } from '../data/backend';
+import { withRecoveryMarker, withSignUpMarker } from '../data/backend_client';
 import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../core/display_name';
 
 export interface AuthResult {
