@@ -1,7 +1,6 @@
-// The location and compass seams as providers, so screens reach the phone's services through
-// the graph and tests override them with fakes; and the one saved place, which every change
-// goes through so the screens showing it redraw.
-import { systemCompass } from '../../services/compass_service';
+// The location seam as a provider, so screens reach the phone's service through the graph and
+// tests override it with a fake; and the one saved place, which every change goes through so the
+// screens showing it redraw.
 import {
   refreshLocationQuietly,
   saveLocation,
@@ -15,8 +14,6 @@ import { Notifier, notifierProvider, valueProvider } from '../jotai';
 import { storeProvider } from './index';
 
 export const geolocationProvider = valueProvider('geolocationProvider', () => systemGeolocation);
-
-export const compassProvider = valueProvider('compassProvider', () => systemCompass);
 
 export class SavedLocationNotifier extends Notifier<SavedLocation | null> {
   private get _s() {
