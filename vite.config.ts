@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
 import { ionicPurePlugin } from './scripts/ionic_pure.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
+import { inlineHeadPlugin } from './scripts/inline_head.ts';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -14,6 +15,7 @@ export default defineConfig({
     ionicPurePlugin(),
     // The Inter weights both first screens (onboarding, home) draw.
     fontPreloadPlugin(['inter-latin-400-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
+    inlineHeadPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
