@@ -17,7 +17,7 @@ async function onboardSteadyUrdu(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
   await page.getByRole('radio', { name: /Steady Mode/ }).click();
-  await page.locator('ion-segment-button', { hasText: 'اردو' }).click();
+  await page.getByRole('radio', { name: 'اردو' }).click();
   await page.getByRole('button', { name: 'Daily reminder' }).tap();
   await pickTime(timePicker(page, 'Your reminder time'), { hour: '9', minute: '30', period: 'PM' });
   await page.getByRole('button', { name: 'Start reading' }).click();

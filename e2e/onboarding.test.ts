@@ -21,7 +21,14 @@ test('a new reader picks Steady Mode, Urdu and 21:30, then lands on the home tab
   await expect(page.getByRole('radio', { name: /Steady Mode/ })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('verses per day')).toHaveCount(0);
 
-  await page.locator('ion-segment-button', { hasText: 'اردو' }).click();
+  // The translation is one radio group: the arrow keys move the choice.
+  await page.getByRole('radio', { name: 'English' }).click();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('radio', { name: 'Off' })).toBeChecked();
+  await expect(page.getByText('Only the Arabic is shown.')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('radio', { name: 'اردو' })).toBeFocused();
   await expect(page.getByText('Urdu translation is shown under each verse.')).toBeVisible();
   const reminder = page.getByRole('button', { name: 'Daily reminder' });
   await expect(reminder).toContainText(/8:00\sPM/);

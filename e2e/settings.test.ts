@@ -47,7 +47,9 @@ test('as a guest: the goal, the reminders, the translation and the device ID', a
 
   await tab.getByRole('button', { name: 'Lower the goal' }).click();
   await expect(tab.getByText('24 verses a day')).toBeVisible();
-  await expect(tab.getByRole('radio', { checked: true })).toHaveCount(0);
+  await expect(tab.getByRole('radiogroup', { name: 'Goal presets' }).getByRole('radio', { checked: true })).toHaveCount(
+    0,
+  );
   await tab.getByRole('radio', { name: /Dedicated Mode/ }).click();
   await expect(tab.getByRole('radio', { name: /Dedicated Mode/ })).toHaveAttribute('aria-checked', 'true');
   await expect(tab.getByText('50 verses a day')).toBeVisible();
@@ -83,8 +85,9 @@ test('as a guest: the goal, the reminders, the translation and the device ID', a
   await tab.locator('ion-toggle', { hasText: 'Daily reminder' }).click();
   await expect(reminderTime).toBeDisabled();
 
-  await tab.locator('ion-segment-button', { hasText: 'Off' }).scrollIntoViewIfNeeded();
-  await tab.locator('ion-segment-button', { hasText: 'Off' }).click();
+  const translationOff = tab.getByRole('radiogroup', { name: 'Translation' }).getByRole('radio', { name: 'Off' });
+  await translationOff.scrollIntoViewIfNeeded();
+  await translationOff.click();
   await expect(tab.getByText('Only the Arabic is shown.')).toBeVisible();
   await page.mouse.move(0, 0); // no hover state on the chosen part
   await page.waitForTimeout(400);
