@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startQuranStandIn } from '../../dev/quran/server';
-import { createHttpClient, HttpError } from '../platform/http';
+import { HttpError } from '../platform/http';
+import { createHttpClient } from '../platform/http_client';
 import { FakeHttpClient } from '../platform/http.fake';
 import { Ayah } from './models';
 import { ChapterFormatError, QuranApi, type ChapterStore } from './quran_api';

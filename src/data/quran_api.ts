@@ -3,7 +3,8 @@
 import { decodeHTML } from 'entities';
 import { buildConfig } from '../config';
 import { withFontGlyphs } from '../core/verse_glyphs';
-import { createHttpClient, isHttpError, type HttpClient } from '../platform/http';
+import { isHttpError, type HttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http_client';
 import { Ayah, isJsonMap, surahByNumber, type JsonMap } from './models';
 
 /** The part of the store this client uses. */

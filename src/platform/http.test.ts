@@ -1,14 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  CancelToken,
-  classifyTransportError,
-  createHttpClient,
-  HttpError,
-  resolveUrl,
-  type DownloadSink,
-} from './http';
+import { CancelToken, HttpError, type DownloadSink } from './http';
+import { classifyTransportError, createHttpClient, resolveUrl } from './http_client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 const handlers = new Map<string, Handler>();

@@ -4,7 +4,8 @@
 // each change so screens can redraw.
 import type { Ayah } from '../data/models';
 import { opfsFiles, type Files } from '../platform/files';
-import { CancelToken, createHttpClient, type HttpClient } from '../platform/http';
+import { CancelToken, type HttpClient } from '../platform/http';
+import { httpClientOnDemand } from '../platform/http_on_demand';
 
 /** Recitations live in this folder of the support root. */
 const ROOT = 'support';
@@ -17,7 +18,13 @@ export class AudioCache {
   static get instance(): AudioCache {
     return (AudioCache._instance ??= new AudioCache(
       opfsFiles,
-      createHttpClient({ connectTimeoutMs: 12_000, receiveTimeoutMs: 40_000 }),
+      // Fetched with the first download: the first screens only count saved files.
+      httpClientOnDemand(async () =>
+        (await import('../platform/http_client')).createHttpClient({
+          connectTimeoutMs: 12_000,
+          receiveTimeoutMs: 40_000,
+        }),
+      ),
     ));
   }
 

@@ -12,7 +12,8 @@ import { whenBackend } from '../data/backend';
 import { capacitorAppChannel, type AppChannel, type InstallOutcome } from '../platform/app_installer';
 import { packageStorage } from '../platform/cache_files';
 import type { FileRoot, Files } from '../platform/files';
-import { createHttpClient, type CancelToken, type HttpClient } from '../platform/http';
+import type { CancelToken, HttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http_client';
 import { NoPackageError, PackageFileError } from './update_failures';
 
 export const UPDATES_FOLDER = 'updates';
