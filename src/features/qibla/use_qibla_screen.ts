@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SavedLocation } from '../../services/location_service';
 import { useNotifier, useWatch } from '../../state/jotai';
-import { hapticsProvider, lifecycleProvider } from '../../state/providers/device';
+import { lifecycleProvider } from '../../state/providers/device';
+import { hapticsProvider } from '../../state/providers/screen_devices';
 import { storeProvider } from '../../state/providers';
 import { compassProvider } from '../../state/providers/compass';
 import { geolocationProvider, savedLocationProvider } from '../../state/providers/location';

@@ -25,7 +25,7 @@ import { notifierOf, read, useAppStore, useWatch, type AppStore } from '../../st
 import { onlineProvider, storeProvider } from '../../state/providers';
 import { audioCacheProvider, audioCacheVersionProvider } from '../../state/providers/audio';
 import { audioPlayerFactoryProvider } from '../../state/providers/audio_player';
-import { mediaSessionProvider } from '../../state/providers/device';
+import { mediaSessionProvider } from '../../state/providers/screen_devices';
 import { lastReadProvider } from '../../state/providers/last_read';
 import { progressProvider } from '../../state/providers/progress';
 import { settingsProvider } from '../../state/providers/settings';
