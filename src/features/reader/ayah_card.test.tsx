@@ -13,7 +13,11 @@ const look = (over: Partial<CardLook> = {}): CardLook => ({
   ...over,
 });
 
-function renderCard(ayah: Ayah, cardLook = look(), over: { done?: boolean; bookmarked?: boolean } = {}) {
+function renderCard(
+  ayah: Ayah,
+  cardLook = look(),
+  over: { done?: boolean; bookmarked?: boolean; framed?: boolean; highlighted?: boolean } = {},
+) {
   const onRead = vi.fn();
   const onBookmark = vi.fn();
   const { container } = render(
@@ -22,7 +26,8 @@ function renderCard(ayah: Ayah, cardLook = look(), over: { done?: boolean; bookm
       look={cardLook}
       done={over.done ?? false}
       bookmarked={over.bookmarked ?? false}
-      highlighted={false}
+      framed={over.framed ?? false}
+      highlighted={over.highlighted ?? false}
       edge={null}
       onRead={onRead}
       onBookmark={onBookmark}
@@ -102,6 +107,23 @@ describe('AyahCard', () => {
     };
     expect([sizeOf(TranslationMode.english), sizeOf(TranslationMode.urdu)]).toEqual([english, urdu]);
   });
+
+  it.each([
+    { framed: true, highlighted: true, line: true, hidden: 'false' },
+    { framed: true, highlighted: false, line: true, hidden: 'true' },
+    { framed: false, highlighted: false, line: false, hidden: null },
+  ])(
+    '"You left off here" on the framed card only (framed $framed, highlighted $highlighted)',
+    ({ framed, highlighted, line, hidden }) => {
+      const { container } = renderCard(new Ayah(2, 5, '2:5', 'a'), look(), { framed, highlighted });
+      const drawn = container.querySelector('.ayah-frame__line');
+      expect([
+        drawn?.textContent.includes('You left off here') ?? false,
+        drawn?.getAttribute('aria-hidden') ?? null,
+      ]).toEqual([line, hidden]);
+      expect(container.querySelector('.ayah-frame--highlighted') !== null).toBe(highlighted);
+    },
+  );
 
   it('offers "I read this" with the hasanat until the verse is done, then a static chip', () => {
     const ayah = new Ayah(1, 1, '1:1', 'بسم');

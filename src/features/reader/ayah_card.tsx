@@ -99,6 +99,8 @@ export interface AyahCardProps {
   readonly look: CardLook;
   readonly done: boolean;
   readonly bookmarked: boolean;
+  /** The verse the reader opened at: only its card draws the "You left off here" line. */
+  readonly framed: boolean;
   readonly highlighted: boolean;
   /** Where the card sits in the list, for the list's outer spacing. */
   readonly edge: 'first' | 'last' | null;
@@ -116,11 +118,13 @@ export function AyahCard(props: AyahCardProps) {
       className={`ayah-frame${props.highlighted ? ' ayah-frame--highlighted' : ''}${props.edge ? ` ayah-frame--${props.edge}` : ''}`}
       data-key={ayah.key}
     >
-      <div className="ayah-frame__line" aria-hidden={!props.highlighted}>
-        <div>
-          <InlineIcon icon={bookmark} /> You left off here
+      {props.framed && (
+        <div className="ayah-frame__line" aria-hidden={!props.highlighted}>
+          <div>
+            <InlineIcon icon={bookmark} /> You left off here
+          </div>
         </div>
-      </div>
+      )}
       <article className="ayah-card" aria-label={`Verse ${ayah.key}`}>
         <div className="ayah-card__top">
           <span className="ayah-card__key">{ayah.key}</span>

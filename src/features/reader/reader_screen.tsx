@@ -212,6 +212,7 @@ function Reader(props: { surah: Surah; ayah: number | null }) {
       look={look}
       done={session.isDoneToday(ayah)}
       bookmarked={session.isBookmarked(ayah)}
+      framed={session.framedKey === ayah.key}
       highlighted={session.highlightKey === ayah.key}
       phase={phaseOf(ayah.key)}
       cache={cache}

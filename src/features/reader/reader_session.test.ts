@@ -62,7 +62,7 @@ describe('opening', () => {
   ])('ayah $ayah opens at index $start', ({ ayah, count, start, highlight }) => {
     const { session } = setup(ayah);
     expect(session.startIndexFor(count)).toBe(start);
-    expect(session.highlightKey).toBe(highlight);
+    expect([session.highlightKey, session.framedKey]).toEqual([highlight, highlight]);
   });
 
   it('clears the framed verse 2600 ms after the verses first show, once', async () => {
@@ -77,6 +77,8 @@ describe('opening', () => {
     expect(session.highlightKey).toBe('2:255');
     await vi.advanceTimersByTimeAsync(1);
     expect(session.highlightKey).toBeNull();
+    // The card keeps its line, which folds away.
+    expect(session.framedKey).toBe('2:255');
     expect(changes).toHaveBeenCalledTimes(1);
   });
 });

@@ -44,6 +44,8 @@ export interface ReaderSessionDeps {
 
 export class ReaderSession {
   private readonly _startIndex: number;
+  /** The verse the reader opened at, which draws the "You left off here" line; null without one. */
+  readonly framedKey: string | null;
   highlightKey: string | null;
   pendingAyah: number | null = null;
   ready = false;
@@ -62,7 +64,8 @@ export class ReaderSession {
   constructor(private readonly _deps: ReaderSessionDeps) {
     this._startIndex = (_deps.ayah ?? 1) - 1;
     this._lastTop = this._startIndex;
-    this.highlightKey = _deps.ayah === null ? null : verseKey(_deps.surah, _deps.ayah);
+    this.framedKey = _deps.ayah === null ? null : verseKey(_deps.surah, _deps.ayah);
+    this.highlightKey = this.framedKey;
     this._settle(READY_MS);
   }
 

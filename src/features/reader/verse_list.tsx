@@ -1,7 +1,7 @@
 // The virtualised verse list on the scroll element of the page's content. It opens with the start
 // verse at the top and reports, on every scroll, the items on screen with the fractions of the
 // view height at their leading and trailing edges.
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Ayah } from '../../data/models';
 import type { VisibleItem } from './reader_session';
@@ -41,6 +41,18 @@ export function VerseList(props: {
 
   useEffect(() => onShown(), [onShown]);
 
+  // The list draws again on every scroll step; handing it the same element for a verse until
+  // `renderVerse` changes lets it pass over the items already on screen.
+  const { renderVerse } = props;
+  const drawVerse = useMemo(() => {
+    const drawn = new Map<Ayah, ReactElement>();
+    return (ayah: Ayah, index: number) => {
+      let element = drawn.get(ayah);
+      if (!element) drawn.set(ayah, (element = renderVerse(ayah, index)));
+      return element;
+    };
+  }, [renderVerse]);
+
   const { follow } = props;
   useEffect(() => {
     if (follow < 0) return;
@@ -56,7 +68,7 @@ export function VerseList(props: {
       bufferSize={600}
       onScroll={() => list.current && props.onPositions(visibleItems(list.current, verses.length))}
     >
-      {props.renderVerse}
+      {drawVerse}
     </Virtualizer>
   );
 }
