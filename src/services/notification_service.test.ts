@@ -3,7 +3,8 @@ import type { PrayerAlert } from '../core/prayer_times';
 import { debugLogLines } from '../platform/debug_log';
 import { pluginNotification, type PlannedNotification } from '../platform/notifications';
 import { FakeNotificationScheduler } from '../platform/notifications.fake';
-import { NotificationService, twelveHourClock } from './notification_service';
+import { twelveHourClock } from './notification_plans';
+import { NotificationService } from './notification_service';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -29,7 +29,9 @@ class GatedScheduler extends FakeNotificationScheduler {
   }
 }
 
+// Planning code is fetched by the first plan: settled once it is in and the plan has run on.
 const settle = async () => {
+  await import('../../services/notification_plans');
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
