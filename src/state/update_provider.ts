@@ -5,6 +5,7 @@ import { CHECK_INTERVAL_MS, SNOOZE_MS, UpdateState, updateKeys, type UpdateState
 import { formatLocalDateTime, parseDateTime } from '../data/models';
 import type { InstallOutcome } from '../platform/app_installer';
 import { CancelToken } from '../platform/http';
+import { loadOnce } from '../platform/load_once';
 import { failureOf, UPDATE_ERRORS } from '../services/update_failures';
 import type { PackageFile, UpdateService } from '../services/update_service';
 import { Notifier, notifierProvider } from './jotai';
@@ -21,27 +22,16 @@ export class UpdateNotifier extends Notifier<UpdateState> {
     return this.read(storeProvider);
   }
 
-  private _loading: Promise<UpdateService> | null = null;
-
   /**
    * The service, fetched with its code on first use: the stored offer the first screen shows
    * needs none of it. It listens to the installer from then on, before any package is handed over.
    */
-  private _service(): Promise<UpdateService> {
-    if (!this._loading) {
-      const loading = import('./update_service_provider').then(({ updateServiceProvider }) => {
-        const service = this.read(updateServiceProvider);
-        service.onInstallStatus((outcome) => this._installFinished(outcome));
-        return service;
-      });
-      this._loading = loading;
-      // A fetch that failed is tried again by the next use.
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = null;
-      });
-    }
-    return this._loading;
-  }
+  private readonly _service = loadOnce(async (): Promise<UpdateService> => {
+    const { updateServiceProvider } = await import('./update_service_provider');
+    const service = this.read(updateServiceProvider);
+    service.onInstallStatus((outcome) => this._installFinished(outcome));
+    return service;
+  });
 
   protected build(): UpdateState {
     const release = this._storedRelease();
