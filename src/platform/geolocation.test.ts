@@ -7,7 +7,7 @@ vi.mock('@capacitor/core', async (original) => ({
     new Proxy({}, { get: () => () => Promise.reject(new Error('"DaimoraSettings" plugin is not implemented')) }),
 }));
 
-const { capacitorGeolocation } = await import('./geolocation');
+const { capacitorGeolocation } = await import('./geolocation_capacitor');
 
 describe('capacitorGeolocation settings shortcuts', () => {
   it.each(['openAppSettings', 'openLocationSettings'] as const)(

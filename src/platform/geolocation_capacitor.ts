@@ -1,37 +1,9 @@
-// The phone's location service: permission, whether it is switched on, the current and the
-// last known position, and the system screens where the reader can change either.
+// The phone's location service on Capacitor's plugin (the browser's in a web build), and the
+// system screens where the reader can change the permission or switch the service on.
 import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
-
-export interface GeoPosition {
-  readonly lat: number;
-  readonly lon: number;
-  /** When the fix was taken, in milliseconds since the epoch. */
-  readonly timestamp: number;
-}
-
-export interface PositionRequest {
-  /** False asks for medium (network-level) accuracy. */
-  readonly highAccuracy: boolean;
-  readonly timeoutMs: number;
-}
-
-export interface GeolocationPort {
-  checkPermission(): Promise<LocationPermission>;
-  /** Shows the system's permission dialog and gives the answer. */
-  requestPermission(): Promise<LocationPermission>;
-  isServiceEnabled(): Promise<boolean>;
-  /** Rejects when no fix arrives (time-out included). */
-  currentPosition(request: PositionRequest): Promise<GeoPosition>;
-  /** The fix the phone already holds, however old, or null. */
-  lastKnownPosition(): Promise<GeoPosition | null>;
-  /** False in a browser, which lets no page open its settings. */
-  readonly opensSystemSettings: boolean;
-  openAppSettings(): Promise<void>;
-  openLocationSettings(): Promise<void>;
-}
+import { opensSystemSettings, type GeolocationPort, type GeoPosition, type LocationPermission } from './geolocation';
 
 // Android reports a switched-off location service as this error of every permission call.
 const serviceOffCode = 'OS-PLUG-GLOC-0007';
@@ -85,7 +57,7 @@ class SystemSettingsWeb extends WebPlugin implements SystemSettingsPlugin {
 const SystemSettings = registerPlugin<SystemSettingsPlugin>('DaimoraSettings', { web: () => new SystemSettingsWeb() });
 
 export const capacitorGeolocation: GeolocationPort = {
-  opensSystemSettings: Capacitor.isNativePlatform(),
+  opensSystemSettings: opensSystemSettings(),
   async checkPermission() {
     if (!Capacitor.isNativePlatform()) return browserPermission();
     try {

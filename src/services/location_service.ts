@@ -3,7 +3,8 @@
 // The position never leaves the phone.
 import { centralAngle } from '../core/geo';
 import type { LocalStore } from '../data/local_store';
-import { capacitorGeolocation, type GeolocationPort, type GeoPosition } from '../platform/geolocation';
+import { geolocationOnDemand, type GeolocationPort, type GeoPosition } from '../platform/geolocation';
+import { loadOnce } from '../platform/load_once';
 
 export type LocationProblem = 'none' | 'denied' | 'deniedForever' | 'serviceOff' | 'failed';
 
@@ -12,8 +13,10 @@ export interface SavedLocation {
   readonly lon: number;
 }
 
-/** The phone's own location service (tests hand in a fake). */
-export const systemGeolocation: GeolocationPort = capacitorGeolocation;
+/** The phone's own location service (tests hand in a fake); its code is fetched by the first call. */
+export const systemGeolocation: GeolocationPort = geolocationOnDemand(
+  loadOnce(async () => (await import('../platform/geolocation_capacitor')).capacitorGeolocation),
+);
 
 const latKey = 'qiblaLat';
 const lonKey = 'qiblaLon';
