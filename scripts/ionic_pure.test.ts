@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markComponentsPure } from './ionic_pure';
+import { hoistReactBases, markComponentsPure, removeTabsPlaceholder } from './ionic_pure';
 
 const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -19,5 +19,55 @@ describe('marking Ionic React components pure', () => {
     ['a context, kept as Ionic wrote it', 'const IonContext = React.createContext({});'],
   ])('leaves %s alone', (_, code) => {
     expect(markComponentsPure(code)).toBeNull();
+  });
+});
+
+describe('extending React’s base classes through module constants', () => {
+  it('rewrites every base class of the installed package, declared after its imports', () => {
+    const hoisted = hoistReactBases(installed)!.toString();
+    expect(hoisted).not.toMatch(/extends React\./);
+    expect(hoisted).toContain('class IonTabs extends React$Component {');
+    expect(hoisted).toContain('class IonTabBarUnwrapped extends React$PureComponent {');
+    const lastImport = hoisted.lastIndexOf('\nimport ');
+    const declared = hoisted.indexOf('const React$Component = React.Component;\n');
+    expect(declared).toBeGreaterThan(lastImport);
+    expect(declared).toBeLessThan(hoisted.indexOf('extends React$Component'));
+  });
+
+  it.each([
+    {
+      name: 'both kinds, each declared once',
+      code: "import React from 'react';\nclass A extends React.Component {}\nconst B = class extends React.PureComponent {};\nclass C extends React.Component {}\n",
+      expected:
+        "import React from 'react';\nconst React$Component = React.Component;\nconst React$PureComponent = React.PureComponent;\nclass A extends React$Component {}\nconst B = class extends React$PureComponent {};\nclass C extends React$Component {}\n",
+    },
+    {
+      name: 'one kind only',
+      code: "import React from 'react';\nclass A extends React.PureComponent {}\n",
+      expected:
+        "import React from 'react';\nconst React$PureComponent = React.PureComponent;\nclass A extends React$PureComponent {}\n",
+    },
+  ])('$name', ({ code, expected }) => {
+    expect(hoistReactBases(code)!.toString()).toBe(expected);
+  });
+
+  it.each([
+    ['another base class', "import React from 'react';\nclass A extends HTMLElement {}\n"],
+    ['a longer name that starts the same', "import React from 'react';\nclass A extends React.ComponentX {}\n"],
+  ])('leaves %s alone', (_, code) => {
+    expect(hoistReactBases(code)).toBeNull();
+  });
+});
+
+describe('removing the placeholder tabs element', () => {
+  it('removes the installed package’s registration and nothing else', () => {
+    const removed = removeTabsPlaceholder(installed)!.toString();
+    expect(removed).not.toContain("customElements.define('ion-tabs'");
+    expect(removed).toContain('class IonTabsElement extends HTMLElementSSR');
+    expect(installed.length - removed.length).toBeLessThan(250);
+  });
+
+  it('leaves a module without it alone', () => {
+    expect(removeTabsPlaceholder("customElements.define('ion-tab-bar', TabBar);\n")).toBeNull();
   });
 });
