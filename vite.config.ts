@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
 import { ionicPurePlugin } from './scripts/ionic_pure.ts';
+import { ioniconModulesPlugin } from './scripts/ionicon_modules.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { inlineHeadPlugin } from './scripts/inline_head.ts';
 
@@ -13,6 +14,7 @@ export default defineConfig({
     react(),
     fontLicencesPlugin(),
     ionicPurePlugin(),
+    ioniconModulesPlugin(),
     // The Inter weights both first screens (onboarding, home) draw.
     fontPreloadPlugin(['inter-latin-400-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
     inlineHeadPlugin(),
