@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
-import { ionicPurePlugin } from './scripts/ionic_pure.ts';
+import { IOS_TRANSITION_MODULE, ionicPurePlugin } from './scripts/ionic_pure.ts';
 import { ioniconModulesPlugin } from './scripts/ionicon_modules.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { inlineHeadPlugin } from './scripts/inline_head.ts';
@@ -55,7 +55,10 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only declare their element: the bundle keeps those the app
         // names (and what they define in turn), not all of them.
-        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULE, sideEffects: false }],
+        moduleSideEffects: [
+          { test: IONIC_COMPONENT_MODULE, sideEffects: false },
+          { test: IOS_TRANSITION_MODULE, sideEffects: false },
+        ],
       },
     },
   },

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { hoistReactBases, markComponentsPure, removeTabsPlaceholder } from './ionic_pure';
+import { hoistReactBases, IOS_TRANSITION_MODULE, markComponentsPure, removeTabsPlaceholder } from './ionic_pure';
 
 const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -69,5 +71,30 @@ describe('removing the placeholder tabs element', () => {
 
   it('leaves a module without it alone', () => {
     expect(removeTabsPlaceholder("customElements.define('ion-tab-bar', TabBar);\n")).toBeNull();
+  });
+});
+
+describe('the iOS transition module', () => {
+  const components = dirname(createRequire(import.meta.url).resolve('@ionic/core/components'));
+  const reExport = parseAst(readFileSync(join(components, 'index.js'), 'utf8')).body.find(
+    (node) =>
+      node.type === 'ExportNamedDeclaration' &&
+      node.specifiers.some(
+        (spec) => spec.exported.type === 'Identifier' && spec.exported.name === 'iosTransitionAnimation',
+      ),
+  );
+  const file = reExport?.type === 'ExportNamedDeclaration' ? join(components, String(reExport.source?.value)) : '';
+
+  it('is the file Ionic’s index takes the transition from', () => {
+    expect(file).toMatch(IOS_TRANSITION_MODULE);
+  });
+
+  it('only imports, exports and declares functions and constants at its top level', () => {
+    const pure = (node: { type: string }) => node.type === 'ArrowFunctionExpression' || node.type === 'Literal';
+    for (const node of parseAst(readFileSync(file, 'utf8')).body) {
+      if (node.type === 'ImportDeclaration' || (node.type === 'ExportNamedDeclaration' && !node.declaration)) continue;
+      expect(node.type).toBe('VariableDeclaration');
+      if (node.type === 'VariableDeclaration') for (const d of node.declarations) expect(pure(d.init!)).toBe(true);
+    }
   });
 });

@@ -18,6 +18,14 @@ const IMPORT_STATEMENT = /^import [^;]*;\n/gm;
 const TABS_PLACEHOLDER =
   /^if \(typeof window !== 'undefined' && window\.customElements\) \{\n\s*const element = window\.customElements\.get\('ion-tabs'\);\n\s*if \(!element\) \{\n\s*window\.customElements\.define\('ion-tabs', IonTabsElement\);\n\s*\}\n\}\n/m;
 
+/**
+ * Ionic's iOS page transition. Its navigation imports it on demand (the app draws Material
+ * transitions), but its index also re-exports it, which keeps it with the first screen's code.
+ * It only declares functions, so marked free of side effects it gets a chunk of its own. Stencil
+ * names the file by a hash of its content: the mark cannot reach another file.
+ */
+export const IOS_TRANSITION_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-DSuBagxs\.js$/;
+
 type Edit = (code: string, s: MagicString) => void;
 
 function edited(code: string, ...edits: Edit[]): MagicString | null {
