@@ -30,6 +30,15 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByText('Hello Amina')).toBeTruthy();
   });
 
+  it('keeps the screen it showed when re-rendered after its code arrived', async () => {
+    const { Screen, loads } = deferredScreen();
+    const { rerender } = render(<Screen name="Amina" />);
+    await act(async () => loads[0]!.arrive());
+    const shown = screen.getByText('Hello Amina');
+    rerender(<Screen name="Amina B." />);
+    expect(screen.getByText('Hello Amina B.')).toBe(shown);
+  });
+
   it('renders at once once preloaded, fetching its code only once', async () => {
     const { Screen, load, loads } = deferredScreen();
     const preloaded = Screen.preload();

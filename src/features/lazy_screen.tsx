@@ -50,11 +50,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Deferred: LazyExoticComponent<ComponentType<P>> = deferred();
   const Screen = (props: P) => {
     const [, setAttempt] = useState(0);
+    // Each mount keeps the element it began with: the deferred one renders at once once its code
+    // has arrived, and swapping it for the loaded component would mount the screen anew.
+    const [loadedAtMount] = useState(() => loaded);
     const retry = () => {
       Deferred = deferred();
       setAttempt((n) => n + 1);
     };
-    if (loaded) return createElement(loaded, props);
+    if (loadedAtMount) return createElement(loadedAtMount, props);
     return (
       <LoadFailure retry={retry}>
         <Suspense fallback={null}>{createElement(Deferred, props)}</Suspense>
