@@ -36,6 +36,21 @@ describe('init', () => {
     expect(saved()).not.toContain('support/audio/2_5.mp3.part');
     expect(await cache.isCached(verse(1, 1))).toBe(true);
   });
+
+  it('answers for a surah with nothing saved without a lookup, and follows downloads and removals', async () => {
+    const { cache, files } = await setup({ '1_1.mp3': 1 });
+    await cache.init();
+    const lookups: string[] = [];
+    files.hook = (op, path) => void (op === 'exists' && lookups.push(path));
+    const seen = async () => [await cache.isCached(verse(1, 1)), await cache.isCached(verse(2, 1))];
+    expect([await seen(), lookups]).toEqual([[true, false], ['support/audio/1_1.mp3']]);
+    await cache.ensure(verse(2, 1));
+    expect(await seen()).toEqual([true, true]);
+    await cache.remove(verse(1, 1));
+    await cache.deleteSurah(2);
+    lookups.length = 0;
+    expect([await seen(), lookups]).toEqual([[false, false], []]);
+  });
 });
 
 describe('ensure', () => {

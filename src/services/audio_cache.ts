@@ -77,8 +77,9 @@ export class AudioCache {
     return this._files.read(ROOT, path);
   }
 
+  /** Whether the verse's file is saved; the counts follow every change, so a surah with none needs no lookup. */
   async isCached(ayah: Ayah): Promise<boolean> {
-    return this._ready && (await this._files.exists(ROOT, this.fileFor(ayah)));
+    return this._ready && this.savedCount(ayah.surah) > 0 && (await this._files.exists(ROOT, this.fileFor(ayah)));
   }
 
   savedCount(surah: number): number {
