@@ -34,7 +34,6 @@ export function TranslationPicker(props: { value: TranslationMode; onChange: (mo
   return (
     <SegmentedChoice
       label="Translation"
-      className="translation-picker"
       parts={PARTS}
       value={props.value.name}
       onChange={(name) => {

@@ -15,15 +15,10 @@ export function SegmentedChoice<T extends string>(props: {
   parts: readonly SegmentedPart<T>[];
   value: T;
   onChange: (value: T) => void;
-  className?: string;
 }) {
   const name = useId();
   return (
-    <div
-      role="radiogroup"
-      aria-label={props.label}
-      className={props.className ? `segmented ${props.className}` : 'segmented'}
-    >
+    <div role="radiogroup" aria-label={props.label} className="segmented">
       {props.parts.map((part) => {
         const checked = part.value === props.value;
         return (
