@@ -14,6 +14,7 @@ import { UpdateSheetHost } from './features/update/sheet_host';
 import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { setRootNavigator, useNavigator } from './features/navigation';
 import { preloadWhenIdle } from './features/lazy_screen';
+import { OverlayHost } from './features/ionic/use_modal';
 import { BookmarksScreen, PrayerScreen, preloadOrder, QiblaScreen, ReaderScreen } from './features/screens';
 import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
 import { LoginScreen } from './features/auth/login_screen';
@@ -79,27 +80,29 @@ export function DaimoraApp(props: { lifecycle?: AppLifecycle }) {
   useState(() => placeInitialLocation(store));
   return (
     <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
-        <MilestoneCelebrations start={startMilestoneCycle} />
-        <UpdateSheetHost />
-        <IonRouterOutlet>
-          {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
-          <Route path="/" element={<HomeShell />} />
-          <Route path="/onboarding" element={<OnboardingScreen />} />
-          <Route path="/prayers" element={<PrayerScreen />} />
-          <Route path="/qibla" element={<QiblaScreen />} />
-          <Route path="/read/:surah" element={<ReaderScreen />} />
-          <Route path="/bookmarks" element={<BookmarksScreen />} />
-          <Route path="/login" element={<LoginScreen />} />
-          <Route path="/signup" element={<SignUpScreen />} />
-          <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
-          <Route path="/reset-password" element={<ResetPasswordScreen />} />
-          <Route path="/choose-password" element={<ChoosePasswordScreen />} />
-          <Route path="*" element={<UnknownRoute />} />
-          {/* ROUTES:END */}
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <OverlayHost>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <RootBindings lifecycle={props.lifecycle ?? capacitorLifecycle} />
+          <MilestoneCelebrations start={startMilestoneCycle} />
+          <UpdateSheetHost />
+          <IonRouterOutlet>
+            {/* ROUTES:BEGIN — one <Route> per screen, added as each screen lands */}
+            <Route path="/" element={<HomeShell />} />
+            <Route path="/onboarding" element={<OnboardingScreen />} />
+            <Route path="/prayers" element={<PrayerScreen />} />
+            <Route path="/qibla" element={<QiblaScreen />} />
+            <Route path="/read/:surah" element={<ReaderScreen />} />
+            <Route path="/bookmarks" element={<BookmarksScreen />} />
+            <Route path="/login" element={<LoginScreen />} />
+            <Route path="/signup" element={<SignUpScreen />} />
+            <Route path="/forgot-password" element={<ForgotPasswordScreen />} />
+            <Route path="/reset-password" element={<ResetPasswordScreen />} />
+            <Route path="/choose-password" element={<ChoosePasswordScreen />} />
+            <Route path="*" element={<UnknownRoute />} />
+            {/* ROUTES:END */}
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </OverlayHost>
     </IonApp>
   );
 }

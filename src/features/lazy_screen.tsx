@@ -32,6 +32,8 @@ export function setNewerVersionMove(move: () => boolean): void {
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
   preload(): Promise<void>;
+  /** True once the code is here: the screen then renders at once. */
+  isLoaded(): boolean;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -65,6 +67,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   };
   Screen.preload = () => fetchCode().then(() => undefined);
+  Screen.isLoaded = () => loaded !== null;
   return Screen;
 }
 

@@ -2,8 +2,10 @@
 // the value handed over with their navigation once, at mount.
 import { actionSheetOverlay } from './ionic/use_action_sheet';
 import { alertOverlay } from './ionic/use_alert';
+import { modalOverlay } from './ionic/use_modal';
 import { toastOverlay } from './ionic/use_toast';
 import { lazyScreen } from './lazy_screen';
+import { SpecialGoalMenu } from './special/special_goal_card';
 import { SetupSheet } from './special/use_special_goal_sheet';
 import { UpdateSheet } from './update/sheet_host';
 
@@ -17,8 +19,17 @@ export const SettingsScreen = lazyScreen(() => import('./settings/settings_scree
 
 /**
  * Fetched in idle time after the first frame: the reader, so opening a surah stays instant; then
- * the code of the dialogs, notices and sheets, so they open at once, also when the connection
- * drops before the app's files are kept offline. The other screens load when first opened (from
- * the precache once installed), so a start spends no main-thread time on them.
+ * the code of the dialogs, notices, sheets and menus, so they open at once, also when the
+ * connection drops before the app's files are kept offline. The other screens load when first
+ * opened (from the precache once installed), so a start spends no main-thread time on them.
  */
-export const preloadOrder = [ReaderScreen, alertOverlay, toastOverlay, actionSheetOverlay, SetupSheet, UpdateSheet];
+export const preloadOrder = [
+  ReaderScreen,
+  alertOverlay,
+  toastOverlay,
+  actionSheetOverlay,
+  modalOverlay,
+  SpecialGoalMenu,
+  SetupSheet,
+  UpdateSheet,
+];

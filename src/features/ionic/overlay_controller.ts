@@ -34,16 +34,27 @@ export function overlayKind<Options, Element extends OverlayElement>(
 
 export function useOverlayController<Options, Element extends OverlayElement>(
   kind: OverlayKind<Options, Element>,
-): { present(options: Options & OverlayEvents): Promise<void>; dismiss(): Promise<void> } {
-  const overlay = useRef<Element | null>(null);
+): {
+  /** Presents the overlay; resolves to false when one is already open or on its way. */
+  present(options: Options & OverlayEvents): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<void>;
+} {
+  const overlay = useRef<Element | 'creating' | null>(null);
   const { name, controller, load } = kind;
 
   const present = useCallback(
     async (options: Options & OverlayEvents) => {
-      if (overlay.current) return;
+      if (overlay.current) return false;
+      overlay.current = 'creating'; // a second call while the code is fetched opens nothing more
       const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
-      (await load()).defineCustomElement();
-      const element = await controller.create(rest as Options);
+      let element: Element;
+      try {
+        (await load()).defineCustomElement();
+        element = await controller.create(rest as Options);
+      } catch (e) {
+        overlay.current = null;
+        throw e;
+      }
       overlay.current = element;
       element.addEventListener(`ion${name}DidDismiss`, (e) => {
         onDidDismiss?.(e as CustomEvent);
@@ -53,14 +64,16 @@ export function useOverlayController<Options, Element extends OverlayElement>(
       element.addEventListener(`ion${name}WillDismiss`, (e) => onWillDismiss?.(e as CustomEvent));
       element.addEventListener(`ion${name}WillPresent`, (e) => onWillPresent?.(e as CustomEvent));
       void element.present();
+      return true;
     },
     [name, controller, load],
   );
 
-  const dismiss = useCallback(async () => {
+  const dismiss = useCallback(async (data?: unknown, role?: string) => {
     const element = overlay.current;
+    if (element === 'creating') return;
     overlay.current = null;
-    if (element) await element.dismiss();
+    if (element) await element.dismiss(data, role);
   }, []);
 
   return { present, dismiss };
@@ -72,6 +85,7 @@ export function overlayHook<Options, Element extends OverlayElement>(
 ): () => [(options: Options & OverlayEvents) => Promise<void>, () => Promise<void>] {
   return function useOverlay() {
     const { present, dismiss } = useOverlayController(kind);
-    return [present, dismiss];
+    const show = useCallback((options: Options & OverlayEvents) => present(options).then(() => {}), [present]);
+    return [show, dismiss];
   };
 }

@@ -1,5 +1,5 @@
 // The prayer screen's bottom sheets: nearly the whole height, dismissed by a drag or the backdrop.
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../ionic/modal';
 import type { ReactNode } from 'react';
 
 export function PrayerSheet(props: { open: boolean; label: string; onClose: () => void; children: ReactNode }) {

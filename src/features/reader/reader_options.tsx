@@ -1,6 +1,7 @@
 // The reading options sheet: text size, translation and tajweed, each written at once and
 // followed live.
-import { IonButton, IonContent, IonIcon, useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { useIonModal } from '../ionic/use_modal';
 import { IonRange } from '../ionic/range';
 import { IonToggle } from '../ionic/toggle';
 import { textOutline } from 'ionicons/icons';

@@ -1,5 +1,6 @@
 // The tajweed colour groups: compact chips above the verses, full rows in the legend sheet.
-import { IonContent, useIonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { useIonModal } from '../ionic/use_modal';
 import { useCallback } from 'react';
 import { tajweedRules } from '../../core/tajweed';
 import { cssColor } from './colors';

@@ -1,7 +1,7 @@
 // Logging out and deleting the account, as flows that read top to bottom. Neither stays
 // blocked by the backend: an upload that fails only adds a second question, and a failed
 // sign-out is ignored.
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from '../ionic/use_modal';
 import { useCallback, useEffect, useRef } from 'react';
 import { notifierOf, read, useAppStore } from '../../state/jotai';
 import { authServiceProvider } from '../../state/providers/auth';

@@ -1,5 +1,6 @@
 // The sheet of blocked people, each with "Unblock".
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonModal } from '../ionic/modal';
 import type { BlockedPerson } from '../../services/friend_records';
 
 export function BlockedSheet(props: {

@@ -1,5 +1,6 @@
 // The edit-name dialog, opened as a promise of the saved name (null when nothing was saved).
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonModal } from '../ionic/modal';
 import { IonInput } from '../ionic/input';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DIRECTION_CONTROL_ERROR, hasDirectionControl } from '../../core/display_name';

@@ -1,14 +1,17 @@
 // The special goal on the home tab: an invitation without a goal; with one, its progress, its
 // status and its options.
-import { IonButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, flag, flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
 import { specialGoalProvider } from '../../state/providers/special_goal';
 import { specialProgressProvider } from '../../state/providers/special_progress';
+import { lazyScreen } from '../lazy_screen';
 import { isCompleted, progressLine, statusLine, whatLine } from './card_texts';
 import { useSpecialGoalSheet } from './use_special_goal_sheet';
 import './special.css';
+
+export const SpecialGoalMenu = lazyScreen(() => import('./special_goal_menu').then((m) => m.SpecialGoalMenu));
 
 export function SpecialGoalCard() {
   const store = useAppStore();
@@ -17,6 +20,15 @@ export function SpecialGoalCard() {
   const showSpecialGoalSheet = useSpecialGoalSheet();
   // The options menu opens at the button that was tapped.
   const [menu, setMenu] = useState<Event | null>(null);
+  const [menuLoaded, setMenuLoaded] = useState(false);
+  const openMenu = (tap: Event) =>
+    void SpecialGoalMenu.preload().then(
+      () => {
+        setMenuLoaded(true);
+        setMenu(tap);
+      },
+      () => {}, // without its code the menu stays closed; the next tap tries again
+    );
 
   if (!goal || !progress) {
     return (
@@ -39,22 +51,19 @@ export function SpecialGoalCard() {
           color="medium"
           title="Special goal options"
           aria-label="Special goal options"
-          onClick={(e) => setMenu(e.nativeEvent)}
+          onClick={(e) => openMenu(e.nativeEvent)}
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
-        <IonPopover isOpen={menu !== null} event={menu ?? undefined} dismissOnSelect onDidDismiss={() => setMenu(null)}>
-          <IonList lines="none">
-            {!completed && (
-              <IonItem button detail={false} onClick={() => void showSpecialGoalSheet()}>
-                Change goal
-              </IonItem>
-            )}
-            <IonItem button detail={false} onClick={end}>
-              {completed ? 'Back to my regular goal' : 'Turn off'}
-            </IonItem>
-          </IonList>
-        </IonPopover>
+        {menuLoaded && (
+          <SpecialGoalMenu
+            opened={menu}
+            completed={completed}
+            onChange={() => void showSpecialGoalSheet()}
+            onEnd={end}
+            onClosed={() => setMenu(null)}
+          />
+        )}
       </div>
       <p className="special-card__what">{whatLine(goal)}</p>
       <div

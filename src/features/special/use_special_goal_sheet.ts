@@ -1,6 +1,6 @@
 // Opens the special-goal setup sheet. Its code is fetched on the first open, before the sheet
 // rises, so the sheet never shows up empty.
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from '../ionic/use_modal';
 import { useCallback, useRef } from 'react';
 import { lazyScreen } from '../lazy_screen';
 

@@ -1,10 +1,10 @@
 // Where the update sheet is shown from: one host, mounted once inside the root, presents the sheet
 // for whoever asks (the banner, the settings card, the start-up prompt). Only one update sheet is
 // open at a time; a call while one is open returns at once.
-import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStore, type AppStore } from '../../state/jotai';
 import { lazyScreen } from '../lazy_screen';
+import { whenIdle } from '../shared/idle';
 import './update_sheet.css';
 
 interface Host {
@@ -15,6 +15,9 @@ interface Host {
 // Fetched when a sheet is first asked for, before it rises, so it never shows up empty; code that
 // cannot be fetched shows its message and "Try again" inside the sheet.
 export const UpdateSheet = lazyScreen(() => import('./update_sheet').then((m) => m.UpdateSheet));
+
+// A sheet whose modal cannot be fetched is not shown.
+export const UpdateSheetModal = lazyScreen(() => import('./sheet_modal').then((m) => m.UpdateSheetModal));
 
 const hosts = new WeakMap<AppStore, Host>();
 const openSheets = new WeakSet<AppStore>();
@@ -41,6 +44,19 @@ export async function showUpdateSheet(store: AppStore): Promise<void> {
 export function UpdateSheetHost() {
   const store = useAppStore();
   const [open, setOpen] = useState(false);
+  // The modal is mounted, closed, once its code is here: fetched in idle time after the first
+  // screen, or with the first sheet when that comes sooner.
+  const [modalMounted, setModalMounted] = useState(UpdateSheetModal.isLoaded);
+  useEffect(() => {
+    let mounted = true;
+    whenIdle(() => {
+      UpdateSheetModal.preload().then(
+        () => mounted && setModalMounted(true),
+        () => {}, // fetched again when a sheet is asked for
+      );
+    });
+    return () => void (mounted = false);
+  }, []);
   const closed = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
 
@@ -48,9 +64,11 @@ export function UpdateSheetHost() {
     const host: Host = {
       open: async () => {
         await UpdateSheet.preload().catch(() => {});
+        await UpdateSheetModal.preload();
         if (hosts.get(store) !== host) return; // the root left meanwhile
         return new Promise<void>((resolve) => {
           closed.current = resolve;
+          setModalMounted(true);
           setOpen(true);
         });
       },
@@ -71,18 +89,10 @@ export function UpdateSheetHost() {
 
   const close = useCallback(() => void modal.current?.dismiss(), []);
 
+  if (!modalMounted) return null;
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      onDidDismiss={onDismissed}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      className="update-sheet"
-      aria-label="App update"
-    >
+    <UpdateSheetModal open={open} modal={modal} onDismissed={onDismissed}>
       {open && <UpdateSheet onClose={close} />}
-    </IonModal>
+    </UpdateSheetModal>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRelease, type UpdateLevel } from '../../core/app_release';
 import { updateKeys } from '../../core/update_state';
 import { HttpError } from '../../platform/http';
@@ -9,7 +9,7 @@ import type { FakeAnswer } from '../../platform/http.fake';
 import { UPDATE_ERRORS } from '../../services/update_failures';
 import { AppStoreProvider } from '../../state/jotai';
 import { backendClient, updateFixture, type UpdateFixture } from '../../state/update.fixture';
-import { showUpdateSheet, UpdateSheetHost } from './sheet_host';
+import { showUpdateSheet, UpdateSheetHost, UpdateSheetModal } from './sheet_host';
 import { UpdateBanner } from './update_banner';
 import { UpdateCard, CHECK_FAILED_TEXT, LATEST_TEXT, WEB_UPDATES_TEXT } from './update_card';
 import { checkForUpdate, PROMPT_DELAY_MS } from '../../reactions/update_prompt';
@@ -27,6 +27,8 @@ const checkedNow = { [updateKeys.lastCheck]: '2025-03-07T08:59:00.000' };
  */
 const answering = (rows: object[]) =>
   backendClient('http://backend.test', async () => Response.json(rows, { status: 200 }));
+// The modal's code is here, as it is once the app has been idle after start.
+beforeAll(() => UpdateSheetModal.preload());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   vi.setSystemTime(NOW);
