@@ -28,6 +28,8 @@ const settle = async () => {
   await import('./after_first_frame');
   await new Promise((r) => setTimeout(r, 0));
 };
+/** The main thread at once idle after the first frame. */
+const idleNow = (run: () => void) => run();
 const session = { access_token: 't', user: { id: 'u1' } } as unknown as Session;
 
 class RecordingConnectivity extends FakeConnectivity {
@@ -78,10 +80,14 @@ async function rig() {
 afterEach(() => setBackendClient(null));
 
 describe('after the first frame', () => {
-  it('starts the reactions in order; a stored session then starts the sync and refreshes once more', async () => {
+  it('starts the reactions in order once idle; a stored session then starts the sync and refreshes once more', async () => {
     setBackendClient(signedInBackend());
     const { app, reminder } = await rig();
-    onFirstFrame(app, new FakeLifecycle());
+    let idle = () => {};
+    onFirstFrame(app, new FakeLifecycle(), (run) => (idle = run));
+    await settle();
+    expect(steps).toEqual([]);
+    idle();
     await settle();
     expect(steps).toEqual([
       'refresh',
@@ -97,7 +103,7 @@ describe('after the first frame', () => {
   it('catches up once on flight mode off and on, and stops listening when stopped', async () => {
     setBackendClient(signedInBackend());
     const { app, net } = await rig();
-    const stop = onFirstFrame(app, new FakeLifecycle());
+    const stop = onFirstFrame(app, new FakeLifecycle(), idleNow);
     await settle();
     steps.length = 0;
     net.set(['none']);
@@ -116,17 +122,24 @@ describe('after the first frame', () => {
 
   it('without a backend, refreshes, plans the reminder and checks for an update only', async () => {
     const { app, reminder } = await rig();
-    onFirstFrame(app, new FakeLifecycle());
+    onFirstFrame(app, new FakeLifecycle(), idleNow);
     await settle();
     expect(steps).toEqual(['refresh', reminder, 'update']);
   });
 
-  it('starts nothing but the refresh when stopped before the reactions arrived', async () => {
+  it.each([
+    ['before the main thread was idle', [], true],
+    ['before the reactions arrived', ['refresh'], false],
+  ])('starts no more than it had when stopped %s', async (_when, expected, stopFirst) => {
     setBackendClient(signedInBackend());
     const { app } = await rig();
-    onFirstFrame(app, new FakeLifecycle())();
+    let idle = () => {};
+    const stop = onFirstFrame(app, new FakeLifecycle(), (run) => (idle = run));
+    if (stopFirst) stop();
+    idle();
+    stop();
     await settle();
-    expect(steps).toEqual(['refresh']);
+    expect(steps).toEqual(expected);
   });
 });
 
@@ -145,7 +158,7 @@ describe('after the first frame of a guest, the backend client still loading', (
   ])('starts the auth and online reactions %s', async (_when, stopFirst, expected) => {
     const backend = loadingBackend();
     const { app, reminder } = await rig();
-    const stop = onFirstFrame(app, new FakeLifecycle());
+    const stop = onFirstFrame(app, new FakeLifecycle(), idleNow);
     await settle();
     expect(steps).toEqual(['refresh', reminder, 'update']);
     if (stopFirst) stop();
