@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fontLicencesPlugin } from './scripts/font_licences.ts';
 import { IOS_TRANSITION_MODULE, ionicPurePlugin } from './scripts/ionic_pure.ts';
 import { ioniconModulesPlugin } from './scripts/ionicon_modules.ts';
+import { ionIconElementPlugin } from './scripts/ion_icon_element.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { inlineHeadPlugin } from './scripts/inline_head.ts';
 
@@ -15,6 +16,7 @@ export default defineConfig({
     fontLicencesPlugin(),
     ionicPurePlugin(),
     ioniconModulesPlugin(),
+    ionIconElementPlugin(),
     // The Inter weights both first screens (onboarding, home) draw.
     fontPreloadPlugin(['inter-latin-400-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
     inlineHeadPlugin(),
