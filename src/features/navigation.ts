@@ -1,7 +1,7 @@
 // The app's navigation verbs over the Ionic router. Screens use `useNavigator()`; code outside
 // any screen (the root's reactions) uses `rootNavigator()` once the root has mounted.
 import { useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 export interface Navigator {
   /** A route on top of the current one; system back returns. `value` is handed to the new screen. */
@@ -16,11 +16,17 @@ export interface Navigator {
 
 const handedValues = new Map<string, unknown>();
 
-/** The value passed along with the navigation to `path`, taken once. */
-export function takeNavigationValue(path: string): unknown {
-  const v = handedValues.get(path);
-  handedValues.delete(path);
-  return v;
+/**
+ * The value passed along with the navigation to `path`, for the screen there. It is dropped once
+ * the screen is on view, not when it is read: a first render that is thrown away and done again
+ * (while the screen's code arrives) still finds it.
+ */
+export function useNavigationValue(path: string): unknown {
+  const [value] = useState(() => handedValues.get(path));
+  useEffect(() => {
+    if (handedValues.get(path) === value) handedValues.delete(path);
+  }, [path, value]);
+  return value;
 }
 
 export function useNavigator(): Navigator {

@@ -21,11 +21,7 @@ const notices: string[] = [];
 const handed = new Map<string, unknown>();
 vi.mock('../navigation', () => ({
   useNavigator: () => nav,
-  takeNavigationValue: (path: string) => {
-    const v = handed.get(path);
-    handed.delete(path);
-    return v;
-  },
+  useNavigationValue: (path: string) => handed.get(path),
 }));
 vi.mock('../shared/notice', () => ({ useNotice: () => (m: string) => void notices.push(m) }));
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { validateEmail } from '../../services/auth_service';
 import { read, useAppStore } from '../../state/jotai';
 import { authServiceProvider } from '../../state/providers/auth';
-import { takeNavigationValue, useNavigator } from '../navigation';
+import { useNavigationValue, useNavigator } from '../navigation';
 import { EmailField } from './auth_fields';
 import { AuthError, AuthScaffold, EmailSentPanel, LoadingButton } from './auth_parts';
 import { useAuthForm } from './use_auth_form';
@@ -14,10 +14,8 @@ export const FORGOT_PASSWORD_PATH = '/forgot-password';
 export function ForgotPasswordScreen() {
   const store = useAppStore();
   const navigator = useNavigator();
-  const [email, setEmail] = useState(() => {
-    const handed = takeNavigationValue(FORGOT_PASSWORD_PATH);
-    return typeof handed === 'string' ? handed : '';
-  });
+  const handed = useNavigationValue(FORGOT_PASSWORD_PATH);
+  const [email, setEmail] = useState(typeof handed === 'string' ? handed : '');
   const [sent, setSent] = useState(false);
   const form = useAuthForm<'email'>();
 

@@ -5,7 +5,7 @@ import { validateEmail } from '../../services/auth_service';
 import { read, useAppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';
 import { authServiceProvider } from '../../state/providers/auth';
-import { takeNavigationValue, useNavigator } from '../navigation';
+import { useNavigationValue, useNavigator } from '../navigation';
 import { useNotice } from '../shared/notice';
 import { EmailField, PasswordField } from './auth_fields';
 import { AuthError, AuthScaffold, AuthSwitch, LoadingButton } from './auth_parts';
@@ -20,10 +20,8 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // A sentence handed over with the navigation: an e-mail link that could not sign the reader in.
-  const [handed] = useState(() => {
-    const value = takeNavigationValue(LOGIN_PATH);
-    return typeof value === 'string' ? value : undefined;
-  });
+  const value = useNavigationValue(LOGIN_PATH);
+  const handed = typeof value === 'string' ? value : undefined;
   const form = useAuthForm<'email' | 'password'>(handed);
 
   const submit = async () => {
