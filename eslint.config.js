@@ -9,6 +9,7 @@ import globals from 'globals';
 const ionicWrapped = {
   name: '@ionic/react',
   importNames: [
+    'IonBackButton',
     'IonChip',
     'IonFooter',
     'IonInput',

@@ -15,12 +15,18 @@ import { OnboardingScreen } from './features/onboarding/onboarding_screen';
 import { setRootNavigator, useNavigator } from './features/navigation';
 import { preloadWhenIdle } from './features/lazy_screen';
 import { OverlayHost } from './features/ionic/use_modal';
-import { BookmarksScreen, PrayerScreen, preloadOrder, QiblaScreen, ReaderScreen } from './features/screens';
-import { ForgotPasswordScreen } from './features/auth/forgot_password_screen';
-import { LoginScreen } from './features/auth/login_screen';
-import { ResetPasswordScreen } from './features/auth/reset_password_screen';
-import { ChoosePasswordScreen } from './features/auth/choose_password_screen';
-import { SignUpScreen } from './features/auth/sign_up_screen';
+import {
+  BookmarksScreen,
+  ChoosePasswordScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
+  PrayerScreen,
+  preloadOrder,
+  QiblaScreen,
+  ReaderScreen,
+  ResetPasswordScreen,
+  SignUpScreen,
+} from './features/screens';
 import { capacitorLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { storeProvider } from './state/providers';
 import { read, useAppStore, type AppStore } from './state/jotai';

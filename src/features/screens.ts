@@ -1,5 +1,4 @@
-// The screens loaded on demand. The account screens are not among them: they are small, and take
-// the value handed over with their navigation once, at mount.
+// The screens loaded on demand.
 import { actionSheetOverlay } from './ionic/use_action_sheet';
 import { alertOverlay } from './ionic/use_alert';
 import { modalOverlay } from './ionic/use_modal';
@@ -16,6 +15,17 @@ export const QiblaScreen = lazyScreen(() => import('./qibla/qibla_screen').then(
 export const StatsScreen = lazyScreen(() => import('./stats/stats_screen').then((m) => m.StatsScreen));
 export const FriendsScreen = lazyScreen(() => import('./social/friends_screen').then((m) => m.FriendsScreen));
 export const SettingsScreen = lazyScreen(() => import('./settings/settings_screen').then((m) => m.SettingsScreen));
+export const LoginScreen = lazyScreen(() => import('./auth/login_screen').then((m) => m.LoginScreen));
+export const SignUpScreen = lazyScreen(() => import('./auth/sign_up_screen').then((m) => m.SignUpScreen));
+export const ForgotPasswordScreen = lazyScreen(() =>
+  import('./auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+export const ResetPasswordScreen = lazyScreen(() =>
+  import('./auth/reset_password_screen').then((m) => m.ResetPasswordScreen),
+);
+export const ChoosePasswordScreen = lazyScreen(() =>
+  import('./auth/choose_password_screen').then((m) => m.ChoosePasswordScreen),
+);
 
 /**
  * Fetched in idle time after the first frame: the reader, so opening a surah stays instant; then

@@ -1,16 +1,7 @@
 // Building blocks of the four account pages: the page frame, the error box, the loading
 // button, the switch line and the e-mail-sent panel.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../ionic/back_button';
 import { alertCircle, mailOpenOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './auth.css';

@@ -1,7 +1,6 @@
 // "/prayers": today's five times for the saved location, the reminders and their settings,
 // and what stands in the way of them.
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -12,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonBackButton } from '../ionic/back_button';
 import { IonProgressBar } from '../ionic/progress_bar';
 import { locateOutline } from 'ionicons/icons';
 import { useState } from 'react';

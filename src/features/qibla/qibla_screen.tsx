@@ -1,6 +1,5 @@
 // "/qibla": the bearing to the Kaaba from the saved place, on a dial that turns with the phone.
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -11,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonBackButton } from '../ionic/back_button';
 import {
   compassOutline,
   informationCircleOutline,

@@ -1,7 +1,6 @@
 // "/bookmarks": the bookmarked verses in the order they were added; a row opens the reader at
 // its verse, the close button removes it.
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonBackButton } from '../ionic/back_button';
 import { bookmark, bookmarkOutline, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { surahByNumber } from '../../data/models';

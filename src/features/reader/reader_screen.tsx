@@ -4,7 +4,6 @@
 import { isStorageFull } from '../../core/storage_full';
 import { parseWholeNumber } from '../../core/whole_number';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -15,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonBackButton } from '../ionic/back_button';
 import { cloudOfflineOutline, colorPaletteOutline, optionsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
