@@ -3,6 +3,8 @@
 // mobile performance (simulated throttling, median of 3), the cold start to the first screen at
 // 4x CPU for a new and a returning reader, and scrolling Al-Baqarah at 4x CPU. Each figure is
 // printed beside its goal. Not a test: it reports, it does not fail a build.
+// LIGHTHOUSE_JSON=<folder> also saves each Lighthouse report there (lighthouse-1.json, ...), for
+// its diagnostics: the LCP element and its phases, request chains, long tasks.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -18,6 +20,7 @@ import { scrollBaqarah } from './reader_page';
 const PORT = Number(process.env.BENCH_PORT ?? 4120);
 const COLD_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_JSON = process.env.LIGHTHOUSE_JSON;
 const CPU_SLOWDOWN = 4;
 
 const GOALS = {
@@ -124,6 +127,10 @@ async function lighthouseRuns(app: BenchApp): Promise<LighthouseRun[]> {
         undefined,
       );
       const lhr = result!.lhr;
+      if (LIGHTHOUSE_JSON) {
+        fs.mkdirSync(LIGHTHOUSE_JSON, { recursive: true });
+        fs.writeFileSync(path.join(LIGHTHOUSE_JSON, `lighthouse-${i + 1}.json`), JSON.stringify(lhr));
+      }
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       runs.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
