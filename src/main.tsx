@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './fonts';
 import './theme.css';
-import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
@@ -33,14 +32,6 @@ const root = createRoot(container);
 
 applyTheme();
 
-// A transition's render can yield before it commits: the first frame is counted from the commit.
-let committed!: () => void;
-const firstCommit = new Promise<void>((resolve) => (committed = resolve));
-function FirstCommit() {
-  useLayoutEffect(() => committed(), []);
-  return null;
-}
-
 startUp<AppStore>({
   installErrorHook: () => installErrorHook(),
   registerFontLicences: () => registerFontLicences(),
@@ -52,20 +43,15 @@ startUp<AppStore>({
   accountAtStart: () => hasStoredSession(buildConfig.backendUrl) || openedByCallback(),
   initNotifications: (store) => read(store, notificationServiceProvider).init(),
   initAudioCache: (store) => read(store, audioCacheProvider).init(),
-  // As a transition, React renders the first screen in slices with the main thread free between
-  // them, rather than in one long task.
   startUi: (store) =>
-    startTransition(() =>
-      root.render(
-        <AppStoreProvider store={store}>
-          <DaimoraApp />
-          <FirstCommit />
-        </AppStoreProvider>,
-      ),
+    root.render(
+      <AppStoreProvider store={store}>
+        <DaimoraApp />
+      </AppStoreProvider>,
     ),
   // The first screen is on view once the frame after its first render has passed and the work
   // that frame set off is done.
-  firstFrame: () => firstCommit.then(() => new Promise((drawn) => requestAnimationFrame(() => whenIdle(drawn)))),
+  firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => whenIdle(drawn))),
 }).catch(async (e: unknown) => {
   if (!(e instanceof StoreLockedError)) return reportBackgroundError(e);
   // An account e-mail link opened in a new tab goes to the tab that holds the store.
