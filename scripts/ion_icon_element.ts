@@ -1,8 +1,7 @@
 // Ionic's React package takes the ion-icon element from ionicons, which brings a second copy of
-// the Stencil runtime with it. Ionic's own components carry the same element built on Ionic's
-// runtime, and the page defines only the first of the two to register: Ionic's, since Ionic
-// React creates its back button (which defines it) before its icon. Taking Ionic's copy
-// everywhere leaves the unused one out of the bundle.
+// the Stencil runtime with it. Ionic's own components carry the same element (same members and
+// style) built on Ionic's runtime, and the page defines only whichever copy registers first.
+// Taking Ionic's copy everywhere leaves the other out of the bundle.
 import type { Plugin } from 'vite';
 
 export const IONICONS_ICON_MODULE = 'ionicons/components/ion-icon.js';
