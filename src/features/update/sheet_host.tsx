@@ -49,13 +49,18 @@ export function UpdateSheetHost() {
   const [modalMounted, setModalMounted] = useState(UpdateSheetModal.isLoaded);
   useEffect(() => {
     let mounted = true;
-    whenIdle(() => {
-      UpdateSheetModal.preload().then(
-        () => mounted && setModalMounted(true),
-        () => {}, // fetched again when a sheet is asked for
-      );
-    });
-    return () => void (mounted = false);
+    const frame = requestAnimationFrame(() =>
+      whenIdle(() => {
+        UpdateSheetModal.preload().then(
+          () => mounted && setModalMounted(true),
+          () => {}, // fetched again when a sheet is asked for
+        );
+      }),
+    );
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
   }, []);
   const closed = useRef<(() => void) | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
