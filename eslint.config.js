@@ -12,6 +12,7 @@ const ionicWrapped = {
     'IonBackButton',
     'IonChip',
     'IonFooter',
+    'IonIcon',
     'IonInput',
     'IonModal',
     'IonPopover',

@@ -1,6 +1,6 @@
 // The text fields of the account pages: one outlined look (`AuthInput`), and the e-mail, name,
 // password and new-password fields built on it. Fields show their validator's sentence below them.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useId, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 

@@ -1,7 +1,8 @@
 // Building blocks of the four account pages: the page frame, the error box, the loading
 // button, the switch line and the e-mail-sent panel.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic/back_button';
+import { IonIcon } from '../ionic/icon';
 import { alertCircle, mailOpenOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './auth.css';

@@ -1,7 +1,7 @@
 // The milestone celebration: the first milestone featured, any others listed under "Also
 // reached", and one way out, "Continue". A tap beside the card does not close it: a
 // celebration is closed on purpose.
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { book, flag, flame, medal } from 'ionicons/icons';
 import { useEffect, useId, useRef } from 'react';
 import type { Milestone, MilestoneKind } from '../../core/milestones';
@@ -34,7 +34,7 @@ export function MilestoneDialog(props: { milestones: readonly Milestone[]; onCon
     <div className="milestone-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="milestone-dialog__card">
         <div className="milestone-dialog__badge">
-          <IonIcon icon={ICONS[featured.kind]} aria-hidden="true" />
+          <InlineIcon icon={ICONS[featured.kind]} />
         </div>
         <p className="milestone-dialog__praise">Alhamdulillah</p>
         <h2 id={titleId} className="milestone-dialog__title">
@@ -47,7 +47,7 @@ export function MilestoneDialog(props: { milestones: readonly Milestone[]; onCon
             <ul>
               {others.map((m, i) => (
                 <li key={i}>
-                  <IonIcon icon={ICONS[m.kind]} aria-hidden="true" />
+                  <InlineIcon icon={ICONS[m.kind]} />
                   <span>{m.title}</span>
                 </li>
               ))}

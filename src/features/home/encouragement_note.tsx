@@ -1,5 +1,5 @@
 // A friend's encouragement received today, on home until the reader dismisses it.
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { close, heart } from 'ionicons/icons';
 import { dayKey } from '../../core/habit';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
@@ -13,7 +13,7 @@ export function EncouragementNote(props: { now: Date }) {
   const { latest, others } = today;
   return (
     <section className="daimora-card encouragement-note" aria-label={`Encouragement from ${latest.senderName}`}>
-      <IonIcon className="encouragement-note__icon" icon={heart} aria-hidden="true" />
+      <InlineIcon className="encouragement-note__icon" icon={heart} />
       <div className="encouragement-note__text">
         <p className="encouragement-note__from">{`${latest.senderName} sent you encouragement`}</p>
         <p className="encouragement-note__phrase">{latest.reaction.label}</p>
@@ -25,7 +25,7 @@ export function EncouragementNote(props: { now: Date }) {
         aria-label="Dismiss encouragement"
         onClick={() => void notifierOf(app, encouragementProvider).dismiss()}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <InlineIcon icon={close} />
       </button>
     </section>
   );

@@ -1,5 +1,6 @@
 // Where to continue reading, and the suggestion to grow the goal after a good week.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { bookmark, bookOutline } from 'ionicons/icons';
 import type { LastRead } from '../../data/models';
 import { surahByNumber, surahs } from '../../data/models';

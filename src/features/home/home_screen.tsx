@@ -1,7 +1,8 @@
 // The "Today" tab: greeting, today's ring and figures, the next prayer, the special goal, where
 // to continue, the goal suggestion and the searchable list of surahs. It changes nothing itself
 // but the goal (through the suggestion) and the suggestion's dismissal.
-import { IonButton, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, useIonViewWillEnter } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { bookmarksOutline } from 'ionicons/icons';
 import { useCallback, useReducer, useState } from 'react';
 import { dayKey } from '../../core/habit';
@@ -71,7 +72,7 @@ export function HomeScreen() {
           <GoalSuggestion goal={progress.goal} next={next} onRaise={() => raise(next)} onNotNow={() => void notNow()} />
         )}
         <IonButton className="home__bookmarks" fill="outline" expand="block" onClick={() => open('/bookmarks')}>
-          <IonIcon slot="start" icon={bookmarksOutline} aria-hidden="true" />
+          <InlineIcon slot="start" icon={bookmarksOutline} />
           Bookmarks
         </IonButton>
         <SurahList

@@ -1,7 +1,8 @@
 // The screen at "/": four tabs behind a bottom bar. A tab is mounted when first selected and then
 // stays mounted, so its scroll position and inputs survive switching. Back on a tab other than
 // "Today" selects "Today".
-import { IonIcon, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../state/jotai';
 import { lifecycleProvider } from '../../state/providers/device';

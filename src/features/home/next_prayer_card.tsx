@@ -1,6 +1,7 @@
 // The next prayer, from the saved location and the prayer settings. It redraws itself one second
 // after that prayer's time, so the card moves on to the following prayer while it is on screen.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { InlineIcon } from '../shared/inline_icon';
 import { chevronForward, timeOutline } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import { nextPrayer, salahLabel, type NextPrayer, type PrayerSettings } from '../../core/prayer_times';
@@ -47,7 +48,7 @@ export function NextPrayerCard() {
         <span className="next-prayer__title">{title}</span>
         <span className="next-prayer__line">{line}</span>
       </span>
-      <IonIcon className="next-prayer__chevron" icon={chevronForward} aria-hidden="true" />
+      <InlineIcon className="next-prayer__chevron" icon={chevronForward} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 // "Surahs": the search field and the matching surahs as tiles, with their saved marks.
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { cloudDoneOutline, headsetOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import type { Surah } from '../../data/models';
@@ -23,13 +23,11 @@ export const SurahTile = memo(function SurahTile(props: {
             {s.verses} verses
             {props.textSaved && (
               <span className="surah-tile__saved">
-                <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
+                <InlineIcon icon={cloudDoneOutline} />
                 Saved
               </span>
             )}
-            {props.audioSaved && (
-              <IonIcon className="surah-tile__audio" icon={headsetOutline} aria-label="Audio saved" />
-            )}
+            {props.audioSaved && <InlineIcon className="surah-tile__audio" icon={headsetOutline} label="Audio saved" />}
           </span>
         </span>
         <span className="surah-tile__arabic" lang="ar" dir="rtl">

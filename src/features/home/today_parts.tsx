@@ -1,5 +1,6 @@
 // The top of the "Today" page: the greeting, the ring of today's progress and the three figures.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { compassOutline, flame, snow, sparkles } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { counted, formatCount, formatWeekdayDayMonth } from '../shared/format';
@@ -20,7 +21,7 @@ export function GreetingHeader(props: { now: Date; onQibla: () => void }) {
         aria-label="Qibla direction"
         onClick={props.onQibla}
       >
-        <IonIcon slot="icon-only" icon={compassOutline} aria-hidden="true" />
+        <InlineIcon slot="icon-only" icon={compassOutline} />
       </IonButton>
     </header>
   );
@@ -72,7 +73,7 @@ export function ProgressCard(props: { verses: number; goal: number; ratio: numbe
 function Pill(props: { icon: string; colour: 'gold' | 'green'; label: string; value: string }) {
   return (
     <div className="daimora-card pill">
-      <IonIcon icon={props.icon} className={`pill__icon pill__icon--${props.colour}`} aria-hidden="true" />
+      <InlineIcon icon={props.icon} className={`pill__icon pill__icon--${props.colour}`} />
       <span className="pill__value">{props.value}</span>
       <span className="pill__label">{props.label}</span>
     </div>

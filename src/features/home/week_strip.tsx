@@ -1,5 +1,5 @@
 // The last seven days under the streak: each day met, frozen, below the goal or unread.
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { snow } from 'ionicons/icons';
 import { recentDays, type HabitRecord } from '../../core/streak_calendar';
 import { dayMarkText } from '../shared/day_mark_text';
@@ -19,7 +19,7 @@ export function WeekStrip(props: { record: HabitRecord; now: Date }) {
             {weekdayLetter(d.date)}
           </span>
           <span className={`week-strip__dot week-strip__dot--${d.mark}`} data-mark={d.mark} aria-hidden="true">
-            {d.mark === 'frozen' && <IonIcon aria-hidden="true" icon={snow} />}
+            {d.mark === 'frozen' && <InlineIcon icon={snow} />}
           </span>
         </li>
       ))}

@@ -1,5 +1,6 @@
 // The goal choices of onboarding: one tile per goal mode, and the custom count's stepper.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
 import { GoalMode } from '../../data/models';
 import { counted } from '../shared/format';
@@ -22,7 +23,7 @@ export function GoalTiles(props: { selected: GoalMode; onSelect: (mode: GoalMode
               <span className="goal-tile__title">{mode.title}</span>
               <span className="goal-tile__hint">{mode.hint}</span>
             </span>
-            <IonIcon className="goal-tile__mark" icon={on ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+            <InlineIcon className="goal-tile__mark" icon={on ? checkmarkCircle : ellipseOutline} />
           </button>
         );
       })}
@@ -37,10 +38,10 @@ export function CustomCount(props: { count: number; onChange: (count: number) =>
     <div className="daimora-card custom-count">
       <span className="custom-count__text">{counted(props.count, 'verse', 'verses')} per day</span>
       <IonButton fill="clear" className="round-button" aria-label="Fewer verses" onClick={() => set(props.count - 1)}>
-        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        <InlineIcon slot="icon-only" icon={remove} />
       </IonButton>
       <IonButton fill="clear" className="round-button" aria-label="More verses" onClick={() => set(props.count + 1)}>
-        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        <InlineIcon slot="icon-only" icon={add} />
       </IonButton>
     </div>
   );

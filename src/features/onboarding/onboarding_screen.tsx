@@ -1,6 +1,8 @@
 // "/onboarding": the first page of a new install. The reader picks a daily goal, the
 // translation and the reminder time, then starts reading; nothing is stored before "Start reading".
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
+import { InlineIcon } from '../shared/inline_icon';
 import { alarmOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isStorageFull } from '../../core/storage_full';
@@ -123,7 +125,7 @@ export function OnboardingScreen() {
               <span className="onboarding__card-title">Daily reminder</span>
               <span className="onboarding__reminder-time">{phoneClock(time.hour, time.minute)}</span>
             </span>
-            <IonIcon className="onboarding__chevron" icon={chevronForward} aria-hidden="true" />
+            <InlineIcon className="onboarding__chevron" icon={chevronForward} />
           </TimeRow>
 
           <IonButton className="daimora-filled" disabled={isBusy} onClick={() => void start()}>

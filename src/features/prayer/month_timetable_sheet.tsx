@@ -1,6 +1,7 @@
 // The month's prayer times for the saved place, today marked, with the method named; the
 // table can be shared as plain text.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { shareSocialOutline } from 'ionicons/icons';
 import { dayKey } from '../../core/habit';
 import { formatMonthYear, formatWeekdayDayMonth } from '../shared/format';

@@ -1,6 +1,7 @@
 // Where the prayer times are for: the nearest listed city and the position, with the ways to
 // choose another place and to see the month.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { calendarOutline, searchOutline } from 'ionicons/icons';
 import type { SavedLocation } from '../../services/location_service';
 import { coordinatesLine } from '../qibla/qibla_texts';

@@ -1,5 +1,5 @@
 // The prayer card: one row per prayer with its time, reminder offset and switch.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonToggle } from '../ionic/toggle';
 import { createOutline } from 'ionicons/icons';
 import { Fragment, useRef } from 'react';

@@ -1,17 +1,8 @@
 // "/prayers": today's five times for the saved location, the reminders and their settings,
 // and what stands in the way of them.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic/back_button';
+import { IonIcon } from '../ionic/icon';
 import { IonProgressBar } from '../ionic/progress_bar';
 import { locateOutline } from 'ionicons/icons';
 import { useState } from 'react';

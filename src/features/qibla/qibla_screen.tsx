@@ -1,16 +1,7 @@
 // "/qibla": the bearing to the Kaaba from the saved place, on a dial that turns with the phone.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic/back_button';
+import { IonIcon } from '../ionic/icon';
 import {
   compassOutline,
   informationCircleOutline,

@@ -1,6 +1,7 @@
 // The recitation controls: each card's listen / pause / resume button, and the row above the
 // verses with what is saved and the whole-surah download.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonProgressBar } from '../ionic/progress_bar';
 import { checkmarkCircle, close, downloadOutline, headsetOutline, pause, play, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

@@ -5,13 +5,13 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { IonBackButton } from '../ionic/back_button';
+import { IonIcon } from '../ionic/icon';
 import { bookmark, bookmarkOutline, close } from 'ionicons/icons';
 import { useState } from 'react';
 import { surahByNumber } from '../../data/models';

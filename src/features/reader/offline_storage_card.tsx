@@ -1,6 +1,7 @@
 // The settings card that shows what Quran text and recitation audio the phone keeps for offline
 // use, and deletes either after a confirmation.
-import { IonButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { serverOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { formatBytes } from '../../services/audio_cache';

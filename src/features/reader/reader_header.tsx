@@ -1,5 +1,5 @@
 // The rows above the verse list: the offline notice, today's hasanat, and the tajweed line.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { cloudOfflineOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { formatCount } from '../shared/format';

@@ -1,6 +1,7 @@
 // The reading options sheet: text size, translation and tajweed, each written at once and
 // followed live.
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { useIonModal } from '../ionic/use_modal';
 import { IonRange } from '../ionic/range';
 import { IonToggle } from '../ionic/toggle';

@@ -3,18 +3,9 @@
 // composes the parts.
 import { isStorageFull } from '../../core/storage_full';
 import { parseWholeNumber } from '../../core/whole_number';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../ionic/back_button';
+import { IonIcon } from '../ionic/icon';
 import { cloudOfflineOutline, colorPaletteOutline, optionsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useParams } from 'react-router-dom';

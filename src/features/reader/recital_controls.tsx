@@ -1,6 +1,7 @@
 // Reciting on through the surah: the "Play from here" button of each verse, and the bar that
 // stays on screen while the recital runs, with pause, resume and stop.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonFooter } from '../ionic/footer';
 import { pause, play, playForward, stop } from 'ionicons/icons';
 import type { Ayah, Surah } from '../../data/models';

@@ -1,5 +1,6 @@
 // The daily goal: the three presets and a custom count stepped by one.
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
 import { GoalMode } from '../../data/models';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';

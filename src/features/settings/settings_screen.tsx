@@ -1,7 +1,8 @@
 // The "Settings" tab: the account, the daily goal, reminders, prayer reminders, the special
 // goal, display switches, translation, saved content, updates and the device ID. Every row acts
 // through an existing state holder; the screen keeps no state of its own.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { personOutline } from 'ionicons/icons';
 import { read, useAppStore, useWatch, type AppStore } from '../../state/jotai';
 import { storeProvider } from '../../state/providers';

@@ -44,15 +44,23 @@ function shapesOf(icon: string): IconShapes {
 
 /**
  * The icon, hidden from assistive technology unless it has a `label`, which it then announces as
- * an image; `title` adds a tooltip.
+ * an image; `title` adds a tooltip. In an Ionic button, `slot` places it as the button places its
+ * icons: before or after the text, or as the button's only content.
  */
-export function InlineIcon(props: { icon: string; className?: string; label?: string; title?: string }): ReactElement {
+export function InlineIcon(props: {
+  icon: string;
+  className?: string;
+  label?: string;
+  title?: string;
+  slot?: 'start' | 'end' | 'icon-only';
+}): ReactElement {
   const { viewBox, shapes } = shapesOf(props.icon);
   const named = props.label !== undefined;
   return (
     <svg
       className={props.className ? `inline-icon ${props.className}` : 'inline-icon'}
       viewBox={viewBox}
+      slot={props.slot}
       role={named ? 'img' : undefined}
       aria-label={props.label}
       aria-hidden={named ? undefined : true}

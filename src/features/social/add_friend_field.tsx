@@ -1,5 +1,6 @@
 // The add-friend row: a code field that takes only letters and digits, in upper case, at most 8.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonInput } from '../ionic/input';
 import { personAddOutline } from 'ionicons/icons';
 import { useRef } from 'react';

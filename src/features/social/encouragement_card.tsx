@@ -1,5 +1,5 @@
 // Encouragement received lately: the first three lines, then how many more.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { heart } from 'ionicons/icons';
 import type { ReceivedReaction } from '../../services/friend_records';
 

@@ -1,6 +1,7 @@
 // One leaderboard row: position, name, today's progress, the week, the streak, and for friends
 // the encourage pill and the options menu.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { ellipsisVertical, flame, heart, heartOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Reaction, type FriendRow } from '../../services/friend_records';

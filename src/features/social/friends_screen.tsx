@@ -1,7 +1,8 @@
 // The "Friends" tab. A guest is invited to create an account; a signed-in reader sees their
 // profile and invite code, adds friends, reads the encouragement received and the weekly
 // leaderboard. The state and operations live in FriendsController; this file composes parts.
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonRefresher } from '../ionic/refresher';
 import { IonRefresherContent } from '../ionic/refresher_content';
 import { banOutline } from 'ionicons/icons';

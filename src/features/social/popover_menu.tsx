@@ -1,6 +1,6 @@
 // A small menu anchored at the button that opened it. Entries with a `checked` flag are radio
 // items and show a check mark in front of the chosen one.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonPopover } from '../ionic/popover';
 import { checkmark } from 'ionicons/icons';
 

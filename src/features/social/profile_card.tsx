@@ -1,6 +1,7 @@
 // The reader's own card: avatar, name with "Edit", and the invite code with copy, share and
 // "New code".
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { copyOutline, pencilOutline, refreshOutline, shareSocialOutline } from 'ionicons/icons';
 
 export const UNKNOWN_CODE = '\u00b7'.repeat(8);

@@ -1,6 +1,7 @@
 // The special-goal setup sheet: starts a new goal or changes the running one. Every change
 // redraws the sheet, so the summary always matches the choices.
-import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonChip } from '../ionic/chip';
 import { IonInput } from '../ionic/input';
 import { IonSegment } from '../ionic/segment';

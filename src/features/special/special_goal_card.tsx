@@ -1,6 +1,7 @@
 // The special goal on the home tab: an invitation without a goal; with one, its progress, its
 // status and its options.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { ellipsisVertical, flag, flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
@@ -33,7 +34,7 @@ export function SpecialGoalCard() {
   if (!goal || !progress) {
     return (
       <IonButton className="special-invite" fill="outline" expand="block" onClick={() => void showSpecialGoalSheet()}>
-        <IonIcon slot="start" icon={flagOutline} aria-hidden="true" />
+        <InlineIcon slot="start" icon={flagOutline} />
         Set a special goal (Ramadan or your own)
       </IonButton>
     );
@@ -44,7 +45,7 @@ export function SpecialGoalCard() {
   return (
     <section className="special-card" aria-label="Special goal">
       <div className="special-card__head">
-        <IonIcon className="special-card__flag" icon={flag} aria-hidden="true" />
+        <InlineIcon className="special-card__flag" icon={flag} />
         <h2 className="special-card__name">{goal.name}</h2>
         <IonButton
           fill="clear"
@@ -53,7 +54,7 @@ export function SpecialGoalCard() {
           aria-label="Special goal options"
           onClick={(e) => openMenu(e.nativeEvent)}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          <InlineIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
         {menuLoaded && (
           <SpecialGoalMenu

@@ -1,5 +1,5 @@
 // The pieces of the stats screen: figures, the bar chart, the journey bar, badges and the streak.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { flame, lockClosed, medal } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { Badge } from '../../core/badges';

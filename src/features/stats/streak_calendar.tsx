@@ -1,6 +1,6 @@
 // The month calendar of the stats screen: each day met, frozen, below the goal or unread, month by
 // month back to the first day on record.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { chevronBack, chevronForward, snow } from 'ionicons/icons';
 import { useState } from 'react';
 import { firstMonthOnRecord, monthWeeks, type CalendarDay, type HabitRecord } from '../../core/streak_calendar';

@@ -1,5 +1,5 @@
 // The update mark used by the sheet, the banner and the settings card: an arrow in a round badge.
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../shared/inline_icon';
 import { arrowUpCircleOutline } from 'ionicons/icons';
 
 export const updateIcon = arrowUpCircleOutline;
@@ -7,7 +7,7 @@ export const updateIcon = arrowUpCircleOutline;
 export function UpdateIcon(props: { className: string }) {
   return (
     <span className={props.className} aria-hidden="true">
-      <IonIcon aria-hidden="true" icon={updateIcon} />
+      <InlineIcon icon={updateIcon} />
     </span>
   );
 }

@@ -1,5 +1,6 @@
 // The update sheet: the offered release, what is new in it, and the one action its phase allows.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { IonProgressBar } from '../ionic/progress_bar';
 import { downloadOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
