@@ -14,6 +14,7 @@ const ionicWrapped = {
     'IonFooter',
     'IonIcon',
     'IonInput',
+    'IonItem',
     'IonModal',
     'IonPopover',
     'IonProgressBar',

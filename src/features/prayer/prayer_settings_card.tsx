@@ -1,5 +1,6 @@
 // Method, Asr rule and sound: the calculation and delivery settings.
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonLabel, IonList } from '@ionic/react';
+import { IonItem } from '../ionic/item';
 import { IonSelect } from '../ionic/select';
 import { IonSelectOption } from '../ionic/select_option';
 import { IonToggle } from '../ionic/toggle';

@@ -1,6 +1,7 @@
 // The account at the top of settings: log in or sign up as a guest; log out or delete the
 // account when signed in.
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonItem } from '../ionic/item';
 import { IonIcon } from '../ionic/icon';
 import { logOutOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 

@@ -1,5 +1,6 @@
 // The daily goal: the three presets and a custom count stepped by one.
-import { IonButton, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonItem } from '../ionic/item';
 import { IonIcon } from '../ionic/icon';
 import { add, checkmarkCircle, ellipseOutline, remove } from 'ionicons/icons';
 import { GoalMode } from '../../data/models';

@@ -1,6 +1,7 @@
 // The reminder switches, the links to prayer reminders and the special goal, the display
 // switches and the translation. Each change stores a copy of the settings with one field changed.
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonItem } from '../ionic/item';
 import { IonIcon } from '../ionic/icon';
 import { IonToggle } from '../ionic/toggle';
 import { flagOutline, languageOutline, timeOutline } from 'ionicons/icons';

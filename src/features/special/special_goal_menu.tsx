@@ -1,6 +1,7 @@
 // The special goal's options menu, at the button that opened it. Its code is fetched when the
 // menu is first opened.
-import { IonItem, IonList } from '@ionic/react';
+import { IonList } from '@ionic/react';
+import { IonItem } from '../ionic/item';
 import { IonPopover } from '../ionic/popover';
 
 export function SpecialGoalMenu(props: {

@@ -1,5 +1,6 @@
 // The update card of the settings screen: the installed version, and a manual check or the sheet.
-import { IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonLabel, IonSpinner } from '@ionic/react';
+import { IonItem } from '../ionic/item';
 import { IonIcon } from '../ionic/icon';
 import { chevronForward, refreshOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
