@@ -60,6 +60,24 @@ export function pgliteDb(lite: PGlite): Db {
   };
 }
 
+/** PostgreSQL's answer to the losing side of a deadlock; its transaction was rolled back. */
+const DEADLOCK = '40P01';
+const ATTEMPTS = 5;
+
+/**
+ * Runs `once`, and again while it ends as the losing side of a deadlock: PostgreSQL rolled that
+ * transaction back whole, so running it again is safe. Other errors, and the last loss, escape.
+ */
+export async function retryOnDeadlock<T>(once: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once();
+    } catch (error) {
+      if (attempt >= ATTEMPTS || asDbError(error)?.code !== DEADLOCK) throw error;
+    }
+  }
+}
+
 export async function openPostgres(connectionString: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString, max: 8 });
   // Fail at start, not at the first request, when the server is unreachable.
@@ -76,20 +94,22 @@ export async function openPostgres(connectionString: string): Promise<Db> {
   });
   return {
     ...wrap(pool),
-    async transaction(work) {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const result = await work(wrap(client));
-        await client.query('commit');
-        return result;
-      } catch (e) {
-        await client.query('rollback').catch(() => undefined);
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
+    // Requests of several clients, and tests sharing one database, can deadlock each other.
+    transaction: (work) =>
+      retryOnDeadlock(async () => {
+        const client = await pool.connect();
+        try {
+          await client.query('begin');
+          const result = await work(wrap(client));
+          await client.query('commit');
+          return result;
+        } catch (e) {
+          await client.query('rollback').catch(() => undefined);
+          throw e;
+        } finally {
+          client.release();
+        }
+      }),
     close: () => pool.end(),
   };
 }

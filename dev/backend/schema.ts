@@ -4,7 +4,7 @@
 // runs that share a PostgreSQL database.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './db';
+import { retryOnDeadlock, type Db } from './db';
 
 const repoPath = (rel: string) => fileURLToPath(new URL(`../../${rel}`, import.meta.url));
 
@@ -29,24 +29,14 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
     });
 }
 
-/** PostgreSQL's answer to the losing side of a deadlock; its transaction was rolled back. */
-const DEADLOCK = '40P01';
-const ATTEMPTS = 5;
-
 /**
  * Applies what is missing; gives the versions applied by this call. The platform shim's DDL
  * can deadlock with statements of other servers and test runs on the same database (a test
  * holding locks on a function the shim replaces); the loser was rolled back whole and is simply
  * run again.
  */
-export async function applySchema(db: Db, opts: { seed?: boolean } = {}): Promise<string[]> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await applyOnce(db, opts);
-    } catch (error) {
-      if (attempt >= ATTEMPTS || (error as { code?: unknown }).code !== DEADLOCK) throw error;
-    }
-  }
+export function applySchema(db: Db, opts: { seed?: boolean } = {}): Promise<string[]> {
+  return retryOnDeadlock(() => applyOnce(db, opts));
 }
 
 function applyOnce(db: Db, opts: { seed?: boolean }): Promise<string[]> {
