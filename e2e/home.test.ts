@@ -206,6 +206,8 @@ test('the special goal: a new Ramadan khatm, then a surah goal for Al-Baqarah ov
   await expect(sheet.getByText('About 29 verses a day for 10 days (286 in total).')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
+  // With the menu and the sheet closed, the page is read out again.
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
 
   await card.getByRole('button', { name: 'Special goal options' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Turn off' }).click();

@@ -3,7 +3,7 @@
 import { IonButton } from '@ionic/react';
 import { InlineIcon } from '../shared/inline_icon';
 import { ellipsisVertical, flag, flagOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { notifierOf, useAppStore, useWatch } from '../../state/jotai';
 import { specialGoalProvider } from '../../state/providers/special_goal';
 import { specialProgressProvider } from '../../state/providers/special_progress';
@@ -22,6 +22,15 @@ export function SpecialGoalCard() {
   // The options menu opens at the button that was tapped.
   const [menu, setMenu] = useState<Event | null>(null);
   const [menuLoaded, setMenuLoaded] = useState(false);
+  // "Change goal" opens the sheet once the menu has closed: two overlays presenting and
+  // dismissing at once can leave the page hidden from screen readers.
+  const changeOnClose = useRef(false);
+  const menuClosed = () => {
+    setMenu(null);
+    if (!changeOnClose.current) return;
+    changeOnClose.current = false;
+    void showSpecialGoalSheet();
+  };
   const openMenu = (tap: Event) =>
     void SpecialGoalMenu.preload().then(
       () => {
@@ -60,9 +69,9 @@ export function SpecialGoalCard() {
           <SpecialGoalMenu
             opened={menu}
             completed={completed}
-            onChange={() => void showSpecialGoalSheet()}
+            onChange={() => void (changeOnClose.current = true)}
             onEnd={end}
-            onClosed={() => setMenu(null)}
+            onClosed={menuClosed}
           />
         )}
       </div>
