@@ -16,6 +16,7 @@ import {
 import { createPortal } from 'react-dom';
 import { componentOnReady } from '@ionic/core/components';
 import { ionComponent } from './ion_component';
+import { watchPageLock } from './page_lock';
 
 interface InlineOverlayProps {
   keepContentsMounted?: boolean;
@@ -52,6 +53,7 @@ export function inlineOverlay<Typed>(
   },
   page: boolean,
 ): Typed {
+  watchPageLock();
   const Element = ionComponent<ComponentType<Record<string, unknown>>>({
     ...element,
     events: { ...OVERLAY_EVENTS, ...element.events },

@@ -2,6 +2,7 @@
 // code fetched on the first present instead of with the first screen. Works as Ionic's own
 // hooks do: one overlay at a time per hook, `onDidDismiss` and the like passed with the options.
 import { useCallback, useRef } from 'react';
+import { watchPageLock } from './page_lock';
 
 interface OverlayElement extends HTMLElement {
   present(): Promise<void>;
@@ -29,6 +30,7 @@ export function overlayKind<Options, Element extends OverlayElement>(
   controller: OverlayKind<Options, Element>['controller'],
   load: () => Promise<{ defineCustomElement(): void }>,
 ): OverlayKind<Options, Element> {
+  watchPageLock();
   return { name, controller, load, preload: () => load().then(() => undefined) };
 }
 
