@@ -4,7 +4,7 @@ import { dayKey } from '../src/core/habit';
 import { hasanatFor } from '../src/core/hasanat';
 import { DayStats, GoalMode } from '../src/data/models';
 import { loadQuranText } from '../dev/quran/text';
-import { expect, shot, test } from './fixtures';
+import { animationsDone, expect, shot, test } from './fixtures';
 import { placeStore, storeFiles, storedAfterRun } from './store_files';
 import { pickTime, timePicker } from './time_picker';
 
@@ -200,12 +200,16 @@ test('the special goal: a new Ramadan khatm, then a surah goal for Al-Baqarah ov
   await shot(page, 'special-card');
 
   await card.getByRole('button', { name: 'Special goal options' }).click();
+  await expect(page.getByRole('dialog', { name: 'Special goal options' })).toBeVisible();
+  await animationsDone(page);
+  await shot(page, 'special-goal-menu');
   await page.locator('ion-popover ion-item', { hasText: 'Change goal' }).click();
   await expect(sheet.getByRole('heading', { name: 'Change special goal' })).toBeVisible();
   await expect(sheet.getByText('Ramadan khatm')).toHaveCount(0);
   await expect(sheet.getByText('About 29 verses a day for 10 days (286 in total).')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Special goal options' })).toBeFocused();
   // With the menu and the sheet closed, the page is read out again.
   await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
 

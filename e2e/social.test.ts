@@ -5,7 +5,7 @@ import { DEV_PUBLISHABLE_KEY } from '../src/config';
 import type { LocalStore } from '../src/data/local_store';
 import { DayStats } from '../src/data/models';
 import { confirmationLink, confirmedAccount, newEmail, PASSWORD } from './accounts';
-import { expect, shot, test } from './fixtures';
+import { animationsDone, expect, shot, test } from './fixtures';
 import { backendUrl } from './ports';
 import { placeStore, storeFiles } from './store_files';
 
@@ -120,8 +120,14 @@ function youOverflow(tile: Locator): Promise<number> {
 }
 
 /** Sends `word` from the friend tile of `name`; the tile says it was sent at once. */
-async function encourage(tab: Locator, name: string, word: string): Promise<void> {
+/** Sends `word` to `name` from the encouragement menu; `menuShot` names a shot of the open menu. */
+async function encourage(tab: Locator, name: string, word: string, menuShot?: string): Promise<void> {
   await tileOf(tab, name).locator('.social-pill').click();
+  if (menuShot) {
+    await expect(tab.page().getByRole('dialog', { name: 'Encourage' })).toBeVisible();
+    await animationsDone(tab.page());
+    await shot(tab.page(), menuShot);
+  }
   await tab.page().getByRole('menuitemradio', { name: word }).click();
   await expect(tileOf(tab, name).locator('.social-pill')).toHaveText(`Sent: ${word}`);
 }
@@ -186,7 +192,7 @@ test.describe('two readers', () => {
     await expect(tileOf(tabB, 'Bilal')).toContainText('(you)');
 
     // Encouragement while online.
-    await encourage(tabA, 'Bilal', 'MashaAllah');
+    await encourage(tabA, 'Bilal', 'MashaAllah', 'social-encourage-menu');
     await expect.poll(() => encouragementAfterReload(b.page)).toContain('Amina: MashaAllah  ·  today');
     await expect(b.page.getByText('Encouragement for you')).toBeVisible();
     await shot(b.page, 'social-encouragement-received');
@@ -254,10 +260,23 @@ test('edit the name, block a friend and unblock them from the sheet', async ({ b
     await expect(own).toContainText('(you)');
     expect(await youOverflow(own)).toBeLessThanOrEqual(0);
 
-    await tileOf(tab, 'Bilal').getByRole('button', { name: 'Friend options' }).click();
+    // The confirmation opens once the menu has closed; cancelled, it leaves the page as it was,
+    // read out again and with focus back on the button that opened the menu.
+    const options = tileOf(tab, 'Bilal').getByRole('button', { name: 'Friend options' });
+    await options.click();
+    await expect(a.page.getByRole('dialog', { name: 'Friend options' })).toBeVisible();
+    await animationsDone(a.page);
+    await shot(a.page, 'social-friend-menu');
     await a.page.getByRole('menuitem', { name: 'Block' }).click();
     const confirm = a.page.getByRole('alertdialog', { name: 'Block Bilal?' });
     await expect(confirm).toContainText('neither of you can add the other again until you unblock');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(a.page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(options).toBeFocused();
+
+    await options.click();
+    await a.page.getByRole('menuitem', { name: 'Block' }).click();
     await confirm.getByRole('button', { name: 'Block' }).click();
     await expect(a.page.getByText('Bilal blocked')).toBeVisible();
     await expect(tileOf(tab, 'Bilal')).toHaveCount(0);

@@ -42,7 +42,8 @@ const dashed = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase
 
 /**
  * The React component of an overlay element. `Typed` is Ionic's own component of it; `page` puts
- * the content in an `.ion-page`, so it fills a modal.
+ * the content in an `.ion-page`, so it fills a modal; `attributes` are the element's own unless
+ * its props give others.
  */
 export function inlineOverlay<Typed>(
   element: {
@@ -52,6 +53,7 @@ export function inlineOverlay<Typed>(
     defineCustomElement: () => void;
   },
   page: boolean,
+  attributes: Record<string, string> = {},
 ): Typed {
   watchPageLock();
   const Element = ionComponent<ComponentType<Record<string, unknown>>>({
@@ -61,8 +63,10 @@ export function inlineOverlay<Typed>(
   const wrapperClass = page ? 'ion-delegate-host ion-page' : 'ion-delegate-host';
 
   const Overlay = forwardRef<HTMLElement, Record<string, unknown>>(function Overlay(props, ref) {
-    const { children, onWillPresent, onDidDismiss, keepContentsMounted, ...rest } = props as InlineOverlayProps &
-      Record<string, unknown>;
+    const { children, onWillPresent, onDidDismiss, keepContentsMounted, ...rest } = {
+      ...attributes,
+      ...props,
+    } as InlineOverlayProps & Record<string, unknown>;
     const [presenting, setPresenting] = useState(false);
     const [target] = useState(() => document.querySelector('ion-app') ?? document.body);
     const marker = useRef<HTMLTemplateElement>(null);

@@ -15,4 +15,7 @@ export const IonPopover = inlineOverlay<typeof Typed>(
     defineCustomElement,
   },
   false,
+  // Ionic marks the popover modal but gives it no role; screen readers then meet a nameless box.
+  // A popover is a dialog: give each one a name with `aria-label`.
+  { role: 'dialog' },
 );

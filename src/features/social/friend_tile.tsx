@@ -64,6 +64,7 @@ export function FriendTile(props: {
               {row.sentToday ? `Sent: ${row.sentToday.label}` : 'Encourage'}
             </button>
             <PopoverMenu
+              label="Encourage"
               anchor={encourageAnchor}
               onClose={() => setEncourageAnchor(undefined)}
               entries={Reaction.values.map((r) => ({
@@ -92,6 +93,7 @@ export function FriendTile(props: {
             <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
           <PopoverMenu
+            label="Friend options"
             anchor={optionsAnchor}
             onClose={() => setOptionsAnchor(undefined)}
             entries={[

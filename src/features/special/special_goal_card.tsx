@@ -22,8 +22,8 @@ export function SpecialGoalCard() {
   // The options menu opens at the button that was tapped.
   const [menu, setMenu] = useState<Event | null>(null);
   const [menuLoaded, setMenuLoaded] = useState(false);
-  // "Change goal" opens the sheet once the menu has closed: two overlays presenting and
-  // dismissing at once can leave the page hidden from screen readers.
+  // "Change goal" opens the sheet once the menu has closed: the sheet then takes over from the
+  // menu instead of opening beside it, and gives focus back to the options button.
   const changeOnClose = useRef(false);
   const menuClosed = () => {
     setMenu(null);

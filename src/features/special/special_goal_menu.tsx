@@ -16,6 +16,7 @@ export function SpecialGoalMenu(props: {
     <IonPopover
       isOpen={props.opened !== null}
       event={props.opened ?? undefined}
+      aria-label="Special goal options"
       dismissOnSelect
       onDidDismiss={props.onClosed}
     >
