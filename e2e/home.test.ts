@@ -163,6 +163,8 @@ test.describe('the goal suggestion', () => {
 });
 
 test('the special goal: a new Ramadan khatm, then a surah goal for Al-Baqarah over 10 days', async ({ page }) => {
+  // The sheet twice, the menu and four accessibility checks: a minute is short on a busy machine.
+  test.setTimeout(120_000);
   await page.clock.setFixedTime(NOW);
   await placeStore(
     page,
@@ -200,7 +202,7 @@ test('the special goal: a new Ramadan khatm, then a surah goal for Al-Baqarah ov
   await shot(page, 'special-card');
 
   await card.getByRole('button', { name: 'Special goal options' }).click();
-  await expect(page.getByRole('dialog', { name: 'Special goal options' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Special goal options' })).toBeFocused();
   await animationsDone(page);
   await shot(page, 'special-goal-menu');
   await page.locator('ion-popover ion-item', { hasText: 'Change goal' }).click();

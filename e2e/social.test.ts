@@ -124,7 +124,7 @@ function youOverflow(tile: Locator): Promise<number> {
 async function encourage(tab: Locator, name: string, word: string, menuShot?: string): Promise<void> {
   await tileOf(tab, name).locator('.social-pill').click();
   if (menuShot) {
-    await expect(tab.page().getByRole('dialog', { name: 'Encourage' })).toBeVisible();
+    await expect(tab.page().getByRole('dialog', { name: 'Encourage' })).toBeFocused();
     await animationsDone(tab.page());
     await shot(tab.page(), menuShot);
   }
@@ -149,6 +149,8 @@ test.describe('two readers', () => {
   });
 
   test('add by invite code, see each other, encourage online and offline', async ({ browser }) => {
+    // Three phones signing up and an accessibility check at each step: a minute is short on a busy machine.
+    test.setTimeout(120_000);
     const [emailA, emailB, emailC] = await Promise.all([
       confirmedAccount('Amina'),
       confirmedAccount('Bilal'),
@@ -235,6 +237,8 @@ async function aminaAddsBilal(browser: Browser, phones: BrowserContext[]) {
 }
 
 test('edit the name, block a friend and unblock them from the sheet', async ({ browser }) => {
+  // Two phones signing up and an accessibility check at each step: a minute is short on a busy machine.
+  test.setTimeout(120_000);
   const phones: BrowserContext[] = [];
   try {
     const { a, tab } = await aminaAddsBilal(browser, phones);
@@ -260,11 +264,11 @@ test('edit the name, block a friend and unblock them from the sheet', async ({ b
     await expect(own).toContainText('(you)');
     expect(await youOverflow(own)).toBeLessThanOrEqual(0);
 
-    // The confirmation opens once the menu has closed; cancelled, it leaves the page as it was,
-    // read out again and with focus back on the button that opened the menu.
+    // The menu takes focus as a dialog named after its button. The confirmation opens once the
+    // menu has closed; cancelled, it leaves the page read out again and focus on that button.
     const options = tileOf(tab, 'Bilal').getByRole('button', { name: 'Friend options' });
     await options.click();
-    await expect(a.page.getByRole('dialog', { name: 'Friend options' })).toBeVisible();
+    await expect(a.page.getByRole('dialog', { name: 'Friend options' })).toBeFocused();
     await animationsDone(a.page);
     await shot(a.page, 'social-friend-menu');
     await a.page.getByRole('menuitem', { name: 'Block' }).click();
