@@ -53,6 +53,23 @@ describe('opening', () => {
     await store.put('goalVerses', 7);
     expect(store.goalVerses).toBe(7);
   });
+
+  it('stops at the lock of "app" before touching any other box', async () => {
+    const dir = new FakeBoxDirectory();
+    const held = await dir.sibling().lock('app');
+    await expect(openMemoryStore({ directory: dir })).rejects.toBeInstanceOf(StoreLockedError);
+    expect([...dir.snapshot().keys()]).toEqual([]);
+    await held!.release();
+  });
+
+  it.each(['days', 'read'])('gives back every box it took when "%s" is held elsewhere', async (name) => {
+    const dir = new FakeBoxDirectory();
+    const held = await dir.sibling().lock(name);
+    await expect(openMemoryStore({ directory: dir })).rejects.toBeInstanceOf(StoreLockedError);
+    await held!.release();
+    const store = await openMemoryStore({ directory: dir });
+    expect(store.guestId).not.toBe('');
+  });
 });
 
 describe('defaults of a fresh store', () => {

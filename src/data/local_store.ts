@@ -138,15 +138,22 @@ export class LocalStore {
   ) {}
 
   /**
-   * Opens the five boxes in order and, on first run, stores a new guest identity. Rejects with
-   * `StoreLockedError` when another tab or process has the store open.
+   * Opens the five boxes and, on first run, stores a new guest identity. Rejects with
+   * `StoreLockedError` when another tab or process has the store open. "app" opens first: a
+   * second tab stops at its lock and never takes any other, so two tabs starting at once never
+   * split the boxes between them. The other four then open side by side.
    */
   static async open(options: LocalStoreOptions = {}): Promise<LocalStore> {
     const directory = options.directory ?? opfsBoxDirectory('documents');
     const onBackgroundError = options.onBackgroundError ?? reportBackgroundError;
     const boxes: Box[] = [];
     try {
-      for (const name of BOX_NAMES) boxes.push(await Box.open(directory, name, { onBackgroundError }));
+      const [first, ...others] = BOX_NAMES;
+      boxes.push(await Box.open(directory, first, { onBackgroundError }));
+      const opened = await Promise.allSettled(others.map((name) => Box.open(directory, name, { onBackgroundError })));
+      for (const o of opened) if (o.status === 'fulfilled') boxes.push(o.value);
+      const failed = opened.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (e) {
       await Promise.all(boxes.map((b) => b.close().catch(() => {})));
       throw e;
