@@ -1,3 +1,4 @@
+import { storeOpening } from './start_early';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,7 +8,7 @@ import './theme.css';
 import { createRoot } from 'react-dom/client';
 import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
-import { LocalStore, StoreLockedError } from './data/local_store';
+import { StoreLockedError } from './data/local_store';
 import { installErrorHook, startUp } from './startup';
 import { openedByCallback, WEB_CALLBACK_PATH } from './platform/deep_links';
 import { AppStoreProvider, createAppStore, override, read, type AppStore } from './state/jotai';
@@ -35,7 +36,7 @@ applyTheme();
 startUp<AppStore>({
   installErrorHook: () => installErrorHook(),
   registerFontLicences: () => registerFontLicences(),
-  openStore: async () => createAppStore([override(storeProvider, await LocalStore.open())]),
+  openStore: async () => createAppStore([override(storeProvider, await storeOpening)]),
   initBackend: hasBackendConfig()
     ? (after) =>
         initBackend({ url: buildConfig.backendUrl, publishableKey: buildConfig.publishableKey }, after).then(() => {})
