@@ -3,49 +3,65 @@
 // ("SUNDAY, 20 DECEMBER"), which differs from en-US's own long date order.
 const LOCALE = 'en-US';
 
-const counts = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 });
-const weekdayLong = new Intl.DateTimeFormat(LOCALE, { weekday: 'long' });
-const weekdayShort = new Intl.DateTimeFormat(LOCALE, { weekday: 'short' });
-const monthLong = new Intl.DateTimeFormat(LOCALE, { month: 'long' });
-const monthShort = new Intl.DateTimeFormat(LOCALE, { month: 'short' });
-const monthYear = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric' });
-const clock = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit' });
+/**
+ * A formatter made at its first use. Making Intl's formatters is costly (the first one made
+ * loads the locale's data), and loading this module must not pay for those nobody uses yet.
+ */
+function onFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
 
-const plurals = new Intl.PluralRules(LOCALE);
+const counts = onFirstUse(() => new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 0 }));
+const weekdayLong = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { weekday: 'long' }));
+const weekdayShort = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { weekday: 'short' }));
+const monthLong = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { month: 'long' }));
+const monthShort = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { month: 'short' }));
+const monthYear = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric' }));
+const clock = onFirstUse(() => new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit' }));
+
+const plurals = onFirstUse(() => new Intl.PluralRules(LOCALE));
+
+/** Makes the formatters the first screens use, so their first use costs nothing more. */
+export function prepareFormats(): void {
+  plurals();
+  counts();
+  clock();
+}
 
 /** A count and its noun, singular where the count takes it: "1 verse", "0 verses", "25 verses". */
 export function counted(n: number, one: string, other: string): string {
-  return `${n} ${plurals.select(n) === 'one' ? one : other}`;
+  return `${n} ${plurals().select(n) === 'one' ? one : other}`;
 }
 
 /** A whole number with thousands separators: 12345 → "12,345". */
 export function formatCount(n: number): string {
-  return counts.format(n);
+  return counts().format(n);
 }
 
 /** Pattern "EEEE, d MMMM": "Sunday, 20 December". */
 export function formatWeekdayDayMonth(d: Date): string {
-  return `${weekdayLong.format(d)}, ${d.getDate()} ${monthLong.format(d)}`;
+  return `${weekdayLong().format(d)}, ${d.getDate()} ${monthLong().format(d)}`;
 }
 
 /** Pattern "d MMM": "20 Dec". */
 export function formatDayMonthShort(d: Date): string {
-  return `${d.getDate()} ${monthShort.format(d)}`;
+  return `${d.getDate()} ${monthShort().format(d)}`;
 }
 
 /** Pattern "MMMM y": "December 2026". */
 export function formatMonthYear(d: Date): string {
-  return monthYear.format(d);
+  return monthYear().format(d);
 }
 
 /** The first letter of pattern "E": "S" for Sunday. */
 export function weekdayLetter(d: Date): string {
-  return weekdayShort.format(d).charAt(0);
+  return weekdayShort().format(d).charAt(0);
 }
 
 /** Pattern "jm", the locale's short hour and minute: "8:00 PM". */
 export function formatClock(t: Date): string {
-  return clock.format(t);
+  return clock().format(t);
 }
 
 /** Whether the phone's region writes the time of day on a 24-hour clock. */
