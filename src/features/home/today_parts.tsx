@@ -38,10 +38,12 @@ function FitOneLine(props: { className: string; children: string }) {
       const overflow = el.scrollWidth / Math.max(el.clientWidth, 1);
       if (overflow > 1) el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) / overflow}px`;
     };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(el);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === 'undefined') return fit();
+    // The observer's first report comes after the frame's layout and before its paint: fitting
+    // then, rather than here, spares a layout forced in the middle of the page's first render.
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
   return (
     <h1 ref={ref} className={props.className}>
