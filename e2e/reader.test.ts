@@ -252,6 +252,25 @@ test('opening at the last verse moves no reading position, though it cannot reac
   await expect(page.locator('.continue-card__label')).toHaveText('Start Reading');
 });
 
+for (const verse of [5, 40, 255]) {
+  test(`opened at 2:${verse}, the verse and its "You left off here" line start at the top of the list`, async ({
+    page,
+  }) => {
+    await page.goto(`/read/2?ayah=${verse}`);
+    const line = card(page, `2:${verse}`).getByText('You left off here');
+    await expect(line).toBeVisible();
+    // The cards above it are measured as they come in; the verse stays where it opened.
+    await page.waitForTimeout(1000);
+    await expect(line).toBeVisible();
+    const offset = await page.locator('.reader-screen ion-content').evaluate(async (content, key) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const frame = document.querySelector(`[data-key="${key}"]`)!;
+      return frame.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    }, `2:${verse}`);
+    expect(Math.abs(offset)).toBeLessThan(1);
+  });
+}
+
 test('bookmarks: set in the reader, listed in order, opened at the verse, removed', async ({ page }) => {
   await page.goto('/bookmarks');
   await expect(page.getByText('No bookmarks yet.')).toBeVisible();
