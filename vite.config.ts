@@ -7,6 +7,10 @@ import { ioniconModulesPlugin } from './scripts/ionicon_modules.ts';
 import { ionIconElementPlugin } from './scripts/ion_icon_element.ts';
 import { fontPreloadPlugin } from './scripts/font_preload.ts';
 import { inlineHeadPlugin } from './scripts/inline_head.ts';
+import { firstScreenPlugin } from './scripts/first_screen.ts';
+
+// The Inter weights both first screens (onboarding, home) draw.
+const FIRST_SCREEN_WEIGHTS = [400, 600, 700];
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -17,9 +21,9 @@ export default defineConfig({
     ionicPurePlugin(),
     ioniconModulesPlugin(),
     ionIconElementPlugin(),
-    // The Inter weights both first screens (onboarding, home) draw.
-    fontPreloadPlugin(['inter-latin-400-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
+    fontPreloadPlugin(FIRST_SCREEN_WEIGHTS.map((w) => `inter-latin-${w}-normal`)),
     inlineHeadPlugin(),
+    firstScreenPlugin(FIRST_SCREEN_WEIGHTS.map((w) => `${w} 1em Inter`)),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

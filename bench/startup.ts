@@ -22,6 +22,8 @@ const COLD_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_JSON = process.env.LIGHTHOUSE_JSON;
 const CPU_SLOWDOWN = 4;
+/** STARTUP_PARTS=lighthouse,cold,scroll (the default: all) runs only those parts. */
+const PARTS = new Set((process.env.STARTUP_PARTS ?? 'lighthouse,cold,scroll').split(','));
 
 const GOALS = {
   initialKb: 200,
@@ -155,59 +157,70 @@ async function main(): Promise<void> {
   const app = await startBenchApp(PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const returningStore = await storeFiles(async (s) => {
-      await s.put('onboarded', true);
-    });
     const cold: Record<Reader, ColdStart[]> = { new: [], returning: [] };
-    // Alternate the two kinds so a burst of load on the machine touches both alike.
-    for (let i = 0; i < COLD_RUNS; i++) {
-      for (const reader of ['new', 'returning'] as const) {
-        cold[reader].push(await coldStart(browser, app, reader, returningStore));
+    if (PARTS.has('cold')) {
+      const returningStore = await storeFiles(async (s) => {
+        await s.put('onboarded', true);
+      });
+      // Alternate the two kinds so a burst of load on the machine touches both alike.
+      for (let i = 0; i < COLD_RUNS; i++) {
+        for (const reader of ['new', 'returning'] as const) {
+          cold[reader].push(await coldStart(browser, app, reader, returningStore));
+        }
       }
     }
-
-    const lh = await lighthouseRuns(app);
-
-    const context = await phoneContext(browser, app);
-    const scroll = await scrollBaqarah(context, CPU_SLOWDOWN);
-    await context.close();
+    const lh = PARTS.has('lighthouse') ? await lighthouseRuns(app) : [];
+    let scroll: { late: number; longestTaskMs: number } | null = null;
+    if (PARTS.has('scroll')) {
+      const context = await phoneContext(browser, app);
+      scroll = await scrollBaqarah(context, CPU_SLOWDOWN);
+      await context.close();
+    }
 
     console.log(`\nStart-up, Chromium ${browser.version()} at 390x844`);
-    for (const reader of ['new', 'returning'] as const) {
-      const js = gzipKb(app, cold[reader][0]!.scripts);
+    if (PARTS.has('cold')) {
+      for (const reader of ['new', 'returning'] as const) {
+        const js = gzipKb(app, cold[reader][0]!.scripts);
+        row(
+          `initial JavaScript, ${reader} reader (${js.files} files)`,
+          `${js.gzipKb.toFixed(0)} KB gz`,
+          `<= ${GOALS.initialKb} KB gz (raw ${js.rawKb.toFixed(0)} KB)`,
+          js.gzipKb <= GOALS.initialKb,
+        );
+      }
+    }
+    if (lh.length > 0) {
+      const score = median(lh.map((r) => r.score));
+      const lcp = median(lh.map((r) => r.lcpMs));
       row(
-        `initial JavaScript, ${reader} reader (${js.files} files)`,
-        `${js.gzipKb.toFixed(0)} KB gz`,
-        `<= ${GOALS.initialKb} KB gz (raw ${js.rawKb.toFixed(0)} KB)`,
-        js.gzipKb <= GOALS.initialKb,
+        `Lighthouse mobile performance (median of ${LIGHTHOUSE_RUNS})`,
+        String(score),
+        `>= ${GOALS.lighthouseScore} (runs ${lh.map((r) => r.score).join(', ')})`,
+        score >= GOALS.lighthouseScore,
+      );
+      row('Lighthouse LCP', `${(lcp / 1000).toFixed(2)} s`, `<= ${GOALS.lcpMs / 1000} s`, lcp <= GOALS.lcpMs);
+      row('Lighthouse FCP', `${(median(lh.map((r) => r.fcpMs)) / 1000).toFixed(2)} s`, '');
+      row('Lighthouse TBT', `${median(lh.map((r) => r.tbtMs)).toFixed(0)} ms`, '');
+    }
+    if (PARTS.has('cold')) {
+      for (const reader of ['new', 'returning'] as const) {
+        const first = median(cold[reader].map((r) => r.firstScreenMs));
+        const dcl = median(cold[reader].map((r) => r.domContentLoadedMs));
+        row(
+          `cold start at ${CPU_SLOWDOWN}x CPU, ${reader} reader (median of ${COLD_RUNS})`,
+          `${first.toFixed(0)} ms`,
+          `half of the figure before (${(first - dcl).toFixed(0)} ms after DOMContentLoaded)`,
+        );
+      }
+    }
+    if (scroll) {
+      row(
+        `Al-Baqarah end to end at ${CPU_SLOWDOWN}x CPU, late frames`,
+        `${(scroll.late * 100).toFixed(1)} %`,
+        `<= ${GOALS.lateShare * 100} % (longest task ${scroll.longestTaskMs.toFixed(0)} ms)`,
+        scroll.late <= GOALS.lateShare,
       );
     }
-    const score = median(lh.map((r) => r.score));
-    const lcp = median(lh.map((r) => r.lcpMs));
-    row(
-      `Lighthouse mobile performance (median of ${LIGHTHOUSE_RUNS})`,
-      String(score),
-      `>= ${GOALS.lighthouseScore} (runs ${lh.map((r) => r.score).join(', ')})`,
-      score >= GOALS.lighthouseScore,
-    );
-    row('Lighthouse LCP', `${(lcp / 1000).toFixed(2)} s`, `<= ${GOALS.lcpMs / 1000} s`, lcp <= GOALS.lcpMs);
-    row('Lighthouse FCP', `${(median(lh.map((r) => r.fcpMs)) / 1000).toFixed(2)} s`, '');
-    row('Lighthouse TBT', `${median(lh.map((r) => r.tbtMs)).toFixed(0)} ms`, '');
-    for (const reader of ['new', 'returning'] as const) {
-      const first = median(cold[reader].map((r) => r.firstScreenMs));
-      const dcl = median(cold[reader].map((r) => r.domContentLoadedMs));
-      row(
-        `cold start at ${CPU_SLOWDOWN}x CPU, ${reader} reader (median of ${COLD_RUNS})`,
-        `${first.toFixed(0)} ms`,
-        `half of the figure before (${(first - dcl).toFixed(0)} ms after DOMContentLoaded)`,
-      );
-    }
-    row(
-      `Al-Baqarah end to end at ${CPU_SLOWDOWN}x CPU, late frames`,
-      `${(scroll.late * 100).toFixed(1)} %`,
-      `<= ${GOALS.lateShare * 100} % (longest task ${scroll.longestTaskMs.toFixed(0)} ms)`,
-      scroll.late <= GOALS.lateShare,
-    );
   } finally {
     await browser.close();
     await app.close();

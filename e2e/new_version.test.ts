@@ -130,7 +130,9 @@ test.describe('a new version deployed while the app is open', () => {
     await page.getByRole('button', { name: 'Bookmarks' }).click();
     await expect(page.getByText('No bookmarks yet.')).toBeVisible();
     await expect(page.getByText('Could not open this screen.', { exact: false })).toHaveCount(0);
-    const main = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src);
-    expect(readFileSync(join(dirs.new, 'index.html'), 'utf8')).toContain(new URL(main).pathname);
+    const main = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[data-entry]')!.dataset.entry!,
+    );
+    expect(readFileSync(join(dirs.new, 'index.html'), 'utf8')).toContain(main);
   });
 });

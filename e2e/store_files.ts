@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { LocalStore } from '../src/data/local_store';
 import { nodeBoxDirectory } from '../src/platform/box_file_node';
+import { STORE_FOLDER } from '../src/platform/store_folder';
 
-const FOLDER = 'documents';
+const FOLDER = STORE_FOLDER;
 /** A page of the app's origin that does not start the app. */
 const quietPage = '/manifest.webmanifest';
 

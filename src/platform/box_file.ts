@@ -4,6 +4,7 @@
 // write. Only the bytes cross to the worker; the engine's index stays on the main thread so
 // reads never wait. Node: box_file_node.ts. Tests: box_file.fake.ts.
 import { browserWebLocks, type HeldLock, type WebLocks } from './web_lock';
+import { STORE_FOLDER } from './store_folder';
 
 /** One open box file, read and written at explicit positions. */
 export interface BoxFile {
@@ -121,7 +122,7 @@ class OpfsBoxFile implements BoxFile {
  * The box folder `folder` (a top-level folder of the origin's private file system), locked per
  * box with Web Locks held for the life of the page: a second tab finds them taken.
  */
-export function opfsBoxDirectory(folder = 'documents', locks: WebLocks = browserWebLocks): BoxDirectory {
+export function opfsBoxDirectory(folder = STORE_FOLDER, locks: WebLocks = browserWebLocks): BoxDirectory {
   const rpc = (sharedClient ??= new WorkerClient());
   return {
     label: `opfs:/${folder}`,

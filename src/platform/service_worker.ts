@@ -9,11 +9,14 @@ export function registerServiceWorker(): void {
   // The first visit's worker taking control brings no new version.
   const ranBefore = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener('controllerchange', () => void (replaced = ranBefore || replaced));
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
       // Without a worker the app still runs; it just needs the network to start.
     });
-  });
+  };
+  // The app's code may arrive after the page's load event (it is fetched once a first screen is drawn).
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /**

@@ -22,6 +22,7 @@ import { STORAGE_FULL_CHANGE } from '../shared/storage_messages';
 import { TimeRow, type TimeOfDay } from '../shared/time_picker';
 import { translationNote } from '../shared/translation_note';
 import { CustomCount, GoalTiles } from './goal_tiles';
+import { REMINDER_DEFAULT } from './reminder_default';
 import './onboarding.css';
 
 export const START_FAILED_TEXT = 'Your choices could not be saved. Please try again.';
@@ -61,7 +62,7 @@ export function OnboardingScreen() {
   const notice = useNotice();
   const [mode, setMode] = useState<GoalMode>(GoalMode.seed);
   const [custom, setCustom] = useState(10);
-  const [time, setTime] = useState<TimeOfDay>({ hour: 20, minute: 0 });
+  const [time, setTime] = useState<TimeOfDay>(REMINDER_DEFAULT);
   const [translation, setTranslation] = useState<TranslationMode>(TranslationMode.english);
   const [isBusy, setBusy] = useState(false);
   // The guard is a ref so two quick presses in one frame still start once.

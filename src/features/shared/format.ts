@@ -1,7 +1,7 @@
 // Numbers, dates and times as the screens write them: English (United States) through Intl,
 // whatever the phone's own language. Patterns built from parts keep the order the screens use
 // ("SUNDAY, 20 DECEMBER"), which differs from en-US's own long date order.
-const LOCALE = 'en-US';
+import { LOCALE } from './phone_clock';
 
 /**
  * A formatter made at its first use. Making Intl's formatters is costly (the first one made
@@ -64,21 +64,4 @@ export function formatClock(t: Date): string {
   return clock().format(t);
 }
 
-/** Whether the phone's region writes the time of day on a 24-hour clock. */
-export function phoneUses24Hours(locale?: string): boolean {
-  const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
-}
-
-/**
- * A time of day (hour 0..23, minute 0..59) on the phone's clock: 24-hour where the phone's region
- * uses it, otherwise like 5:10 AM. The words and digits stay English whatever the phone's language.
- */
-export function phoneClock(hour: number, minute: number, locale?: string): string {
-  const h24 = phoneUses24Hours(locale);
-  return new Intl.DateTimeFormat(LOCALE, {
-    hour: h24 ? '2-digit' : 'numeric',
-    minute: '2-digit',
-    hourCycle: h24 ? 'h23' : 'h12',
-  }).format(new Date(2000, 0, 1, hour, minute));
-}
+export { phoneClock, phoneUses24Hours } from './phone_clock';

@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyOnView, dropCopyOnceAppShows } from './drop_copy';
+
+function page(copyShown: boolean): void {
+  document.body.innerHTML = [
+    '<div id="root"><ion-app class="ion-page"><ion-router-outlet>',
+    '<div class="ion-page ion-page-invisible"></div></ion-router-outlet></ion-app></div>',
+    `<div id="first-screen"${copyShown ? '' : ' hidden'}></div>`,
+    '<script type="text/html" id="first-screen-copy"></script>',
+  ].join('');
+}
+
+const copyGone = () =>
+  document.getElementById('first-screen') === null && document.getElementById('first-screen-copy') === null;
+
+describe('dropCopyOnceAppShows', () => {
+  let frames: FrameRequestCallback[] = [];
+  const nextFrame = () => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(0);
+  };
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps the copy over the app until a frame after its first page is on view', () => {
+    page(true);
+    expect(copyOnView()).toBe(true);
+    dropCopyOnceAppShows();
+    nextFrame();
+    nextFrame();
+    expect(copyGone()).toBe(false);
+
+    document.querySelector('#root .ion-page-invisible')!.classList.remove('ion-page-invisible');
+    nextFrame();
+    expect(copyGone()).toBe(false);
+    nextFrame();
+    expect(copyGone()).toBe(true);
+  });
+
+  it('removes a copy that is not on view at once', () => {
+    page(false);
+    expect(copyOnView()).toBe(false);
+    dropCopyOnceAppShows();
+    expect(copyGone()).toBe(true);
+  });
+});
