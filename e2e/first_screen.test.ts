@@ -55,6 +55,12 @@ test.describe('the first screen before the app has run', () => {
     });
   }
 
+  test("the copy goes when the app's code cannot be fetched", async ({ page }) => {
+    await page.route(ENTRY, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator(COPY)).toHaveCount(0);
+  });
+
   test('a returning reader, and a new one opening another address, get no copy', async ({ page }) => {
     await placeStore(page, await storeFiles(async (s) => s.put('onboarded', true)));
     let entryAsked = holdEntry(page);

@@ -56,7 +56,8 @@ function begin(script: HTMLScriptElement): void {
   const startApp = () => {
     if (started) return;
     started = true;
-    void import(/* @vite-ignore */ script.dataset.entry!);
+    // Without the app's code the copy would stand there unable to answer a tap: it goes.
+    import(/* @vite-ignore */ script.dataset.entry!).catch(() => document.getElementById(COPY_HOST_ID)?.remove());
   };
   if (!copyFits()) return startApp();
   void firstVisit().then((first) => {
