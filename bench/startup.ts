@@ -43,6 +43,8 @@ interface ColdStart {
   /** Navigation start to the frame that first shows the screen, ms. */
   firstScreenMs: number;
   domContentLoadedMs: number;
+  /** Navigation start to the first contentful paint (a new reader's is the copy of onboarding), ms. */
+  firstPaintMs: number;
   /** Every script the page fetched before the first screen showed. */
   scripts: string[];
 }
@@ -87,6 +89,7 @@ async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store:
       return {
         firstScreenMs: seen.ms,
         domContentLoadedMs: nav.domContentLoadedEventEnd,
+        firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         scripts: [...new Set([...index, ...seen.scripts])],
       };
     });
@@ -206,10 +209,11 @@ async function main(): Promise<void> {
       for (const reader of ['new', 'returning'] as const) {
         const first = median(cold[reader].map((r) => r.firstScreenMs));
         const dcl = median(cold[reader].map((r) => r.domContentLoadedMs));
+        const paint = median(cold[reader].map((r) => r.firstPaintMs));
         row(
           `cold start at ${CPU_SLOWDOWN}x CPU, ${reader} reader (median of ${COLD_RUNS})`,
           `${first.toFixed(0)} ms`,
-          `half of the figure before (${(first - dcl).toFixed(0)} ms after DOMContentLoaded)`,
+          `half of the figure before (${(first - dcl).toFixed(0)} ms after DOMContentLoaded; first paint ${paint.toFixed(0)} ms)`,
         );
       }
     }
