@@ -80,6 +80,8 @@ async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store:
     await page.waitForFunction(() => (window as unknown as { __firstScreen?: unknown }).__firstScreen, null, {
       timeout: 60_000,
     });
+    // The paint entry is reported after the frame that shows the first screen.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     return await page.evaluate((): ColdStart => {
       const seen = (window as unknown as { __firstScreen: { ms: number; scripts: string[] } }).__firstScreen;
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
