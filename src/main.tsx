@@ -5,7 +5,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './fonts';
 import './theme.css';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DaimoraApp } from './app';
 import { registerFontLicences } from './font_licences';
@@ -25,7 +24,7 @@ import { setNewerVersionMove } from './features/lazy_screen';
 import { whenIdle } from './features/shared/idle';
 import { AlreadyOpenScreen, LinkHandedOverScreen } from './features/shared/already_open_screen';
 import { browserTabLinks } from './platform/tab_links';
-import { copyOnView, dropCopy, dropCopyOnceAppShows } from './first_screen/drop_copy';
+import { dropCopy, dropCopyOnceAppShows } from './first_screen/drop_copy';
 
 // Taken before start-up, which replaces the callback address with "/" once the backend reads it.
 const callbackLink = window.location.pathname === WEB_CALLBACK_PATH ? window.location.href : null;
@@ -47,16 +46,12 @@ startUp<AppStore>({
   accountAtStart: () => hasStoredSession(buildConfig.backendUrl) || openedByCallback(),
   initNotifications: (store) => read(store, notificationServiceProvider).init(),
   initAudioCache: (store) => read(store, audioCacheProvider).init(),
-  startUi: (store) => {
-    const app = (
+  startUi: (store) =>
+    root.render(
       <AppStoreProvider store={store}>
         <DaimoraApp />
-      </AppStoreProvider>
-    );
-    // While the first screen's copy is on view nobody waits on this render: it yields as it goes.
-    if (copyOnView()) startTransition(() => root.render(app));
-    else root.render(app);
-  },
+      </AppStoreProvider>,
+    ),
   // The first screen is on view once the frame after its first render has passed and the work
   // that frame set off is done.
   firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => whenIdle(drawn))),

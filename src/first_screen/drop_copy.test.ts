@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyOnView, dropCopyOnceAppShows } from './drop_copy';
+import { dropCopyOnceAppShows } from './drop_copy';
 
 function page(copyShown: boolean): void {
   document.body.innerHTML = [
@@ -29,7 +29,6 @@ describe('dropCopyOnceAppShows', () => {
 
   it('keeps the copy over the app until a frame after its first page is on view', () => {
     page(true);
-    expect(copyOnView()).toBe(true);
     dropCopyOnceAppShows();
     nextFrame();
     nextFrame();
@@ -44,7 +43,6 @@ describe('dropCopyOnceAppShows', () => {
 
   it('removes a copy that is not on view at once', () => {
     page(false);
-    expect(copyOnView()).toBe(false);
     dropCopyOnceAppShows();
     expect(copyGone()).toBe(true);
   });

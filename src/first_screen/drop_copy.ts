@@ -4,11 +4,6 @@ import { COPY_HOST_ID, COPY_TEXT_ID } from './ids';
 
 const PAGE_ON_VIEW = '#root ion-router-outlet > .ion-page:not(.ion-page-invisible)';
 
-/** Whether the copy is on view. */
-export function copyOnView(doc: Document = document): boolean {
-  return doc.getElementById(COPY_HOST_ID)?.hidden === false;
-}
-
 /** Removes the copy now: the app has put up something else than its first page. */
 export function dropCopy(doc: Document = document): void {
   doc.getElementById(COPY_HOST_ID)?.remove();
