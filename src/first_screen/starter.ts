@@ -7,6 +7,7 @@
 import { REMINDER_DEFAULT } from '../features/onboarding/reminder_default';
 import { phoneClock } from '../features/shared/phone_clock';
 import { STORE_FOLDER } from '../platform/store_folder';
+import { dropCopy } from './drop_copy';
 import { COPY_HOST_ID, COPY_TEXT_ID } from './ids';
 import { REMINDER_TIME_TOKEN } from './tokens';
 
@@ -57,7 +58,7 @@ function begin(script: HTMLScriptElement): void {
     if (started) return;
     started = true;
     // Without the app's code the copy would stand there unable to answer a tap: it goes.
-    import(/* @vite-ignore */ script.dataset.entry!).catch(() => document.getElementById(COPY_HOST_ID)?.remove());
+    import(/* @vite-ignore */ script.dataset.entry!).catch(() => dropCopy());
   };
   if (!copyFits()) return startApp();
   void firstVisit().then((first) => {
