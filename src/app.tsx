@@ -3,6 +3,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { prefersReducedMotion } from './features/shared/motion';
 import { startPageFocus } from './features/shared/page_focus';
+import { onPageOnView } from './features/shared/page_on_view';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -66,13 +67,13 @@ function RootBindings(props: { lifecycle: AppLifecycle }) {
   useEffect(() => {
     let stopReactions = () => {};
     let stopPreload = () => {};
-    const frame = requestAnimationFrame(() => {
+    const stopWaiting = onPageOnView(() => {
       stopReactions = onFirstFrame(store, props.lifecycle);
       stopPreload = preloadWhenIdle(preloadOrder);
     });
     const stopLifecycle = startLifecycleReaction(store, props.lifecycle);
     return () => {
-      cancelAnimationFrame(frame);
+      stopWaiting();
       stopLifecycle();
       stopReactions();
       stopPreload();

@@ -22,6 +22,7 @@ import { reportBackgroundError } from './platform/debug_log';
 import { registerServiceWorker, reloadIfReplaced } from './platform/service_worker';
 import { setNewerVersionMove } from './features/lazy_screen';
 import { whenIdle } from './features/shared/idle';
+import { onPageOnView } from './features/shared/page_on_view';
 import { AlreadyOpenScreen, LinkHandedOverScreen } from './features/shared/already_open_screen';
 import { browserTabLinks } from './platform/tab_links';
 import { dropCopy, dropCopyOnceAppShows } from './first_screen/drop_copy';
@@ -52,9 +53,8 @@ startUp<AppStore>({
         <DaimoraApp />
       </AppStoreProvider>,
     ),
-  // The first screen is on view once the frame after its first render has passed and the work
-  // that frame set off is done.
-  firstFrame: () => new Promise((drawn) => requestAnimationFrame(() => whenIdle(drawn))),
+  // The first screen is on view once its page shows and the work of that frame is done.
+  firstFrame: () => new Promise((drawn) => void onPageOnView(() => whenIdle(drawn))),
 }).catch(async (e: unknown) => {
   dropCopy();
   if (!(e instanceof StoreLockedError)) return reportBackgroundError(e);

@@ -1,8 +1,7 @@
 // The built page may show a static copy of onboarding before the app's code has run (starter.ts).
 // It covers the page until the app's own first screen is on view, then goes.
+import { onPageOnView } from '../features/shared/page_on_view';
 import { COPY_HOST_ID, COPY_TEXT_ID } from './ids';
-
-const PAGE_ON_VIEW = '#root ion-router-outlet > .ion-page:not(.ion-page-invisible)';
 
 /** Removes the copy now: the app has put up something else than its first page. */
 export function dropCopy(doc: Document = document): void {
@@ -17,9 +16,5 @@ export function dropCopy(doc: Document = document): void {
 export function dropCopyOnceAppShows(doc: Document = document): void {
   const host = doc.getElementById(COPY_HOST_ID);
   if (!host || host.hidden) return dropCopy(doc);
-  const look = () => {
-    if (doc.querySelector(PAGE_ON_VIEW)) requestAnimationFrame(() => dropCopy(doc));
-    else requestAnimationFrame(look);
-  };
-  look();
+  onPageOnView(() => requestAnimationFrame(() => dropCopy(doc)), doc);
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStore, type AppStore } from '../../state/jotai';
 import { lazyScreen } from '../lazy_screen';
 import { whenIdle } from '../shared/idle';
+import { onPageOnView } from '../shared/page_on_view';
 import './update_sheet.css';
 
 interface Host {
@@ -49,8 +50,9 @@ export function UpdateSheetHost() {
   const [modalMounted, setModalMounted] = useState(UpdateSheetModal.isLoaded);
   useEffect(() => {
     let mounted = true;
-    const frame = requestAnimationFrame(() =>
+    const stopWaiting = onPageOnView(() =>
       whenIdle(() => {
+        if (!mounted) return;
         UpdateSheetModal.preload().then(
           () => mounted && setModalMounted(true),
           () => {}, // fetched again when a sheet is asked for
@@ -59,7 +61,7 @@ export function UpdateSheetHost() {
     );
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
+      stopWaiting();
     };
   }, []);
   const closed = useRef<(() => void) | null>(null);

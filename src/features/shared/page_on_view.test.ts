@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPageOnView } from './page_on_view';
+
+describe('onPageOnView', () => {
+  let frames: FrameRequestCallback[] = [];
+  const nextFrame = () => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(0);
+  };
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.splice(id - 1, 1, () => {}));
+    document.body.innerHTML =
+      '<div id="root"><ion-router-outlet><div class="ion-page ion-page-invisible"></div></ion-router-outlet></div>';
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const show = () => document.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
+
+  it('waits while the router holds its page invisible, then runs in the frame that draws it', () => {
+    const run = vi.fn();
+    onPageOnView(run);
+    nextFrame();
+    nextFrame();
+    expect(run).not.toHaveBeenCalled();
+    show();
+    expect(run).not.toHaveBeenCalled();
+    nextFrame();
+    expect(run).toHaveBeenCalledOnce();
+    nextFrame();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it('runs for a page already on view only in the next frame, and not at all once cancelled', () => {
+    show();
+    const run = vi.fn();
+    onPageOnView(run);
+    expect(run).not.toHaveBeenCalled();
+    nextFrame();
+    expect(run).toHaveBeenCalledOnce();
+
+    const cancelled = vi.fn();
+    onPageOnView(cancelled)();
+    nextFrame();
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
