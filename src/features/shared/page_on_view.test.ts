@@ -33,6 +33,14 @@ describe('onPageOnView', () => {
     expect(run).toHaveBeenCalledOnce();
   });
 
+  it("counts a screen whose code could not be fetched as on view: it stands in the page's place", () => {
+    const run = vi.fn();
+    onPageOnView(run);
+    document.querySelector('ion-router-outlet')!.innerHTML = '<div class="screen-unavailable" role="alert"></div>';
+    nextFrame();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
   it('runs for a page already on view only in the next frame, and not at all once cancelled', () => {
     show();
     const run = vi.fn();
