@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_ESTIMATE, ListModel, type Resize } from './list_model';
+import { FIRST_ESTIMATE, ListModel, type Resize, type Span } from './list_model';
 
 /** A model of `count` items with the given sizes measured first (which sets the estimate). */
 function model(count: number, measured: readonly Resize[] = []): ListModel {
@@ -65,6 +65,22 @@ describe('ListModel', () => {
       [4, 300],
     ]);
     expect(m.window(top, height, margin)).toEqual(window);
+  });
+
+  // Ten items of 300 px; the view at 900 px, 300 px high, shows items 3 and 4; 300 px around it, items 2 to 5.
+  it.each([
+    { what: 'the window is drawn', drawn: [2, 5], next: null },
+    { what: 'items that left the margin are within twice of it', drawn: [1, 6], next: null },
+    { what: 'an item is twice the margin away', drawn: [0, 5], next: { window: [2, 5], urgent: false } },
+    { what: 'an item in the margin is not drawn', drawn: [1, 4], next: { window: [2, 5], urgent: false } },
+    { what: 'an item of the view is not drawn', drawn: [4, 7], next: { window: [2, 5], urgent: true } },
+    { what: 'nothing is drawn', drawn: [0, -1], next: { window: [2, 5], urgent: true } },
+  ] as { what: string; drawn: Span; next: unknown }[])('redraws $next when $what', ({ drawn, next }) => {
+    const m = model(
+      10,
+      Array.from({ length: 10 }, (_, i) => [i, 300] as const),
+    );
+    expect(m.redraw(drawn, 900, 300, 300)).toEqual(next);
   });
 
   it('draws nothing of an empty list', () => {

@@ -10,6 +10,13 @@ const UNMEASURED = -1;
 /** An item's index and its measured size. */
 export type Resize = readonly [index: number, size: number];
 
+/** The first and last items of a run of items. */
+export type Span = readonly [first: number, last: number];
+
+/** Whether `outer` holds every item of `inner`. */
+const covers = (outer: Span, inner: Span) => outer[0] <= inner[0] && outer[1] >= inner[1];
+const same = (a: Span, b: Span) => a[0] === b[0] && a[1] === b[1];
+
 export class ListModel {
   private readonly _sizes: number[];
   private _estimate = FIRST_ESTIMATE;
@@ -60,9 +67,22 @@ export class ListModel {
   }
 
   /** The first and last items within `margin` of the view [top, top + height]; [0, -1] for none. */
-  window(top: number, height: number, margin: number): readonly [number, number] {
+  window(top: number, height: number, margin: number): Span {
     if (this.count === 0) return [0, -1];
     return [this.indexAt(Math.max(0, top - margin)), this.indexAt(top + height + margin)];
+  }
+
+  /**
+   * What to draw for the view [top, top + height] when `drawn` is drawn: null to keep it, else the
+   * items within `margin` of the view, `urgent` when the view shows an item not drawn. Items that
+   * left the margin stay until the view needs new ones or they are twice the margin away, so one
+   * redraw both adds and drops items instead of one redraw for each.
+   */
+  redraw(drawn: Span, top: number, height: number, margin: number): { window: Span; urgent: boolean } | null {
+    const wanted = this.window(top, height, margin);
+    if (same(wanted, drawn)) return null;
+    if (covers(drawn, wanted) && covers(this.window(top, height, 2 * margin), drawn)) return null;
+    return { window: wanted, urgent: !covers(drawn, this.window(top, height, 0)) };
   }
 
   /**

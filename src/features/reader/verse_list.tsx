@@ -16,13 +16,11 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import type { Ayah } from '../../data/models';
-import { ListModel, type Resize } from './list_model';
+import { ListModel, type Resize, type Span } from './list_model';
 import type { VisibleItem } from './reader_session';
 
 /** How far beyond the view verses are drawn ahead of the scroll, px. */
 const MARGIN = 600;
-
-type Span = readonly [first: number, last: number];
 
 function visibleItems(model: ListModel, top: number, view: number): VisibleItem[] {
   if (view <= 0 || model.count === 0) return [];
@@ -33,10 +31,6 @@ function visibleItems(model: ListModel, top: number, view: number): VisibleItem[
   }
   return items;
 }
-
-/** Whether the drawn window holds every item of the view. */
-const covers = (drawn: Span, wanted: Span) => drawn[0] <= wanted[0] && drawn[1] >= wanted[1];
-const same = (a: Span, b: Span) => a[0] === b[0] && a[1] === b[1];
 
 interface VerseListProps {
   verses: readonly Ayah[];
@@ -94,10 +88,10 @@ function Verses(props: VerseListProps) {
     };
     /** Draws the window the view needs: at once when the view would show a gap, else soon. */
     const draw = (top: number) => {
-      const wanted = model.window(top, view.current, MARGIN);
-      if (same(wanted, drawnRef.current)) return;
-      if (covers(drawnRef.current, model.window(top, view.current, 0))) setDrawn(wanted);
-      else flushSync(() => setDrawn(wanted));
+      const next = model.redraw(drawnRef.current, top, view.current, MARGIN);
+      if (!next) return;
+      if (next.urgent) flushSync(() => setDrawn(next.window));
+      else setDrawn(next.window);
     };
     const onScroll = () => {
       const top = scroller.scrollTop;
