@@ -105,6 +105,7 @@ test.describe('installed as a PWA', () => {
 
   test('starts offline after one visit', async ({ page, context }) => {
     await page.goto('/');
+    await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
