@@ -3,8 +3,10 @@
 // and Intl's locale data, which its first formatter loads in a long task of its own.
 import { LocalStore } from './data/local_store';
 import { prepareFormats } from './features/shared/format';
+import { whenIdle } from './features/shared/idle';
 
 export const storeOpening: Promise<LocalStore> = LocalStore.open();
 
-// A task of its own, run while the store's worker starts, rather than in the first render.
-setTimeout(prepareFormats, 0);
+// Run while the store's worker reads the files, rather than in the first render; not on a
+// timer, which would run before the worker has started and hold its start back.
+whenIdle(prepareFormats);

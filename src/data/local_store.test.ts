@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBoxDirectory } from '../platform/box_file.fake';
+import { FakeBoxDirectory, OneCallFakeBoxDirectory } from '../platform/box_file.fake';
 import { T } from './box/format';
 import { parseBox } from './box/parse';
 import { f64, handFrame, text, textKey, u32 } from './box/frames.fixture';
@@ -41,9 +41,15 @@ describe('opening', () => {
     const { dir } = await fixture();
     expect([...dir.snapshot().keys()]).toEqual(['app.box', 'days.box', 'done.box', 'cache.box', 'read.box']);
   });
+});
 
+describe.each([
+  ['step by step', FakeBoxDirectory],
+  ['in one call', OneCallFakeBoxDirectory],
+])('a store opened %s', (_how, Folder) => {
   it('refuses a second owner with StoreLockedError and leaves the files alone', async () => {
-    const { store, dir } = await fixture();
+    const dir = new Folder();
+    const store = await openMemoryStore({ directory: dir });
     await store.put('onboarded', true);
     const before = dir.snapshot();
     const tab = dir.sibling();
@@ -55,7 +61,7 @@ describe('opening', () => {
   });
 
   it('stops at the lock of "app" before touching any other box', async () => {
-    const dir = new FakeBoxDirectory();
+    const dir = new Folder();
     const held = await dir.sibling().lock('app');
     await expect(openMemoryStore({ directory: dir })).rejects.toBeInstanceOf(StoreLockedError);
     expect([...dir.snapshot().keys()]).toEqual([]);
@@ -63,11 +69,22 @@ describe('opening', () => {
   });
 
   it.each(['days', 'read'])('gives back every box it took when "%s" is held elsewhere', async (name) => {
-    const dir = new FakeBoxDirectory();
+    const dir = new Folder();
     const held = await dir.sibling().lock(name);
     await expect(openMemoryStore({ directory: dir })).rejects.toBeInstanceOf(StoreLockedError);
     await held!.release();
     const store = await openMemoryStore({ directory: dir });
+    expect(store.guestId).not.toBe('');
+  });
+
+  it('gives back every box it took when a file cannot be opened', async () => {
+    const dir = new Folder();
+    dir.hook = (op) => {
+      if (op.op === 'open' && op.file === 'done.box') throw new Error('disk gone');
+    };
+    await expect(openMemoryStore({ directory: dir })).rejects.toThrow('disk gone');
+    dir.hook = null;
+    const store = await openMemoryStore({ directory: dir.sibling() });
     expect(store.guestId).not.toBe('');
   });
 });

@@ -141,23 +141,13 @@ export class LocalStore {
    * Opens the five boxes and, on first run, stores a new guest identity. Rejects with
    * `StoreLockedError` when another tab or process has the store open. "app" opens first: a
    * second tab stops at its lock and never takes any other, so two tabs starting at once never
-   * split the boxes between them. The other four then open side by side.
+   * split the boxes between them. The other four then open side by side, all five in one call
+   * where the folder allows it.
    */
   static async open(options: LocalStoreOptions = {}): Promise<LocalStore> {
     const directory = options.directory ?? opfsBoxDirectory('documents');
     const onBackgroundError = options.onBackgroundError ?? reportBackgroundError;
-    const boxes: Box[] = [];
-    try {
-      const [first, ...others] = BOX_NAMES;
-      boxes.push(await Box.open(directory, first, { onBackgroundError }));
-      const opened = await Promise.allSettled(others.map((name) => Box.open(directory, name, { onBackgroundError })));
-      for (const o of opened) if (o.status === 'fulfilled') boxes.push(o.value);
-      const failed = opened.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
-    } catch (e) {
-      await Promise.all(boxes.map((b) => b.close().catch(() => {})));
-      throw e;
-    }
+    const boxes = await Box.openAll(directory, BOX_NAMES, { onBackgroundError });
     const [app, days, done, cache, read] = boxes as [Box, Box, Box, Box, Box];
     const store = new LocalStore(app, days, done, cache, read, options.now ?? (() => new Date()), onBackgroundError);
     const id = app.get('guestId');

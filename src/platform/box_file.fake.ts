@@ -1,6 +1,7 @@
 // An in-memory box folder for tests. `files` is the "disk": what a crash would leave behind.
 // A hook sees every file operation and may make it fail, or make a write stop part-way.
-import type { BoxDirectory, BoxFile, BoxLock } from './box_file';
+import type { BoxDirectory, BoxFile, BoxLock, TakeRequest } from './box_file';
+import { takeAllInTurn } from './take_all';
 
 export type FakeOperation =
   | { op: 'open' | 'exists' | 'remove' | 'read' | 'write' | 'truncate' | 'close'; file: string }
@@ -47,15 +48,15 @@ class FakeDisk {
 export class FakeBoxDirectory implements BoxDirectory {
   readonly label = 'memory';
   hook: FakeHook | null = null;
-  private readonly _disk: FakeDisk;
+  protected readonly _disk: FakeDisk;
 
   constructor(disk: FakeDisk = new FakeDisk()) {
     this._disk = disk;
   }
 
   /** A folder with these files, as a fresh process would find them. */
-  static withFiles(files: ReadonlyMap<string, Uint8Array>): FakeBoxDirectory {
-    const dir = new FakeBoxDirectory();
+  static withFiles<D extends FakeBoxDirectory>(this: new () => D, files: ReadonlyMap<string, Uint8Array>): D {
+    const dir = new this();
     for (const [name, bytes] of files) {
       const inode = new Inode();
       inode.writeAt(0, bytes);
@@ -66,7 +67,7 @@ export class FakeBoxDirectory implements BoxDirectory {
 
   /** Another process (or tab) on the same disk: same files, same locks. */
   sibling(): FakeBoxDirectory {
-    return new FakeBoxDirectory(this._disk);
+    return new (this.constructor as new (disk: FakeDisk) => FakeBoxDirectory)(this._disk);
   }
 
   /** A copy of every file's bytes: what survives if the process dies now. */
@@ -176,5 +177,12 @@ export class FakeBoxDirectory implements BoxDirectory {
         open = false;
       },
     };
+  }
+}
+
+/** The fake folder answering `takeAll` in one call, as the browser's worker does. */
+export class OneCallFakeBoxDirectory extends FakeBoxDirectory {
+  takeAll(requests: readonly TakeRequest[]) {
+    return takeAllInTurn(this, requests);
   }
 }

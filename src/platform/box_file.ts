@@ -4,7 +4,7 @@
 // write. Only the bytes cross to the worker; the engine's index stays on the main thread so
 // reads never wait. Node: box_file_node.ts. Tests: box_file.fake.ts.
 import { browserWebLocks, type HeldLock, type WebLocks } from './web_lock';
-import { STORE_FOLDER } from './store_folder';
+import { boxLockName, STORE_FOLDER } from './store_folder';
 
 /** One open box file, read and written at explicit positions. */
 export interface BoxFile {
@@ -36,7 +36,24 @@ export interface BoxDirectory {
   rename(from: string, to: string): Promise<void>;
   /** Opens `file` for reading and writing; `create` makes it when missing (empty). */
   open(file: string, create: boolean): Promise<BoxFile>;
+  /**
+   * Optional, in one call what would otherwise take a round trip per step (a folder behind a
+   * worker needs no turn of the page's thread for it): takes the locks in order, stopping at the
+   * first one held elsewhere (answering its name and keeping none), then opens, creating it when
+   * missing, and reads each `file`, except where `unless` exists: those come back locked only.
+   */
+  takeAll?(requests: readonly TakeRequest[]): Promise<{ refused: string } | { taken: Taken[] }>;
 }
+
+/** One lock to take and the file to open and read under it, unless file `unless` exists. */
+export interface TakeRequest {
+  lock: string;
+  file: string;
+  unless: string;
+}
+
+/** A lock taken, with its file opened and read, or without when its `unless` file exists. */
+export type Taken = { lock: BoxLock; file: BoxFile; data: Uint8Array } | { lock: BoxLock; file: null; data: null };
 
 // ---------------------------------------------------------------------------
 // Browser: OPFS through a worker
@@ -48,7 +65,14 @@ export type WorkerRequest =
   | { op: 'size' | 'readAll' | 'close'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
-  | { op: 'truncate'; handle: number; length: number };
+  | { op: 'truncate'; handle: number; length: number }
+  | { op: 'takeAll'; folder: string; requests: readonly TakeRequest[] }
+  | { op: 'release'; lock: number };
+
+/** What `takeAll` answers from the worker: locks and file handles by number. */
+export type WorkerTaken =
+  | { refused: string }
+  | { taken: Array<{ lock: number; handle: number; data: Uint8Array } | { lock: number; handle: null; data: null }> };
 
 export type WorkerMessage = { id: number } & WorkerRequest;
 export type WorkerReply =
@@ -120,14 +144,15 @@ class OpfsBoxFile implements BoxFile {
 
 /**
  * The box folder `folder` (a top-level folder of the origin's private file system), locked per
- * box with Web Locks held for the life of the page: a second tab finds them taken.
+ * box with Web Locks held for the life of the page: a second tab finds them taken. `takeAll`
+ * takes them in the worker, which lives as long as the page.
  */
 export function opfsBoxDirectory(folder = STORE_FOLDER, locks: WebLocks = browserWebLocks): BoxDirectory {
   const rpc = (sharedClient ??= new WorkerClient());
   return {
     label: `opfs:/${folder}`,
     async lock(name) {
-      const held: HeldLock | null = await locks.tryAcquire(`daimora-box:${folder}/${name}`);
+      const held: HeldLock | null = await locks.tryAcquire(boxLockName(folder, name));
       return held && { release: async () => held.release() };
     },
     exists: (file) => rpc.call<boolean>({ op: 'exists', folder, file }),
@@ -136,6 +161,18 @@ export function opfsBoxDirectory(folder = STORE_FOLDER, locks: WebLocks = browse
     async open(file, create) {
       const handle = await rpc.call<number>({ op: 'open', folder, file, create });
       return new OpfsBoxFile(rpc, handle);
+    },
+    async takeAll(requests) {
+      const answer = await rpc.call<WorkerTaken>({ op: 'takeAll', folder, requests });
+      if ('refused' in answer) return answer;
+      return {
+        taken: answer.taken.map(({ lock, handle, data }) => {
+          const held = { release: () => rpc.call<void>({ op: 'release', lock }) };
+          return handle === null
+            ? { lock: held, file: null, data: null }
+            : { lock: held, file: new OpfsBoxFile(rpc, handle), data: data! };
+        }),
+      };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBoxDirectory, type FakeOperation } from '../../platform/box_file.fake';
+import { FakeBoxDirectory, OneCallFakeBoxDirectory, type FakeOperation } from '../../platform/box_file.fake';
 import { Box } from './box';
 import { encodeFrame } from './codec';
 import { BoxDecodeError, BoxValueError, StoreLockedError } from './errors';
@@ -92,25 +92,35 @@ describe('opening', () => {
     expect(box.stats()).toMatchObject({ live: 1, dead: 2 });
   });
 
-  it.each([
-    {
-      name: 'box and compaction file: the unfinished copy is discarded',
-      files: { 'b.box': 'old', 'b.compact': 'new' },
-      expect: 'old',
-      left: ['b.box'],
-    },
-    {
-      name: 'only a compaction file: it becomes the box file',
-      files: { 'b.compact': 'new' },
-      expect: 'new',
-      left: ['b.box'],
-    },
-    { name: 'neither: an empty box file is created', files: {}, expect: undefined, left: ['b.box'] },
-  ])('$name', async ({ files, expect: value, left }) => {
-    const dir = FakeBoxDirectory.withFiles(new Map(Object.entries(files).map(([n, v]) => [n, frameOf('k', v)])));
-    const box = await Box.open(dir, 'b');
+  it.each(
+    [
+      {
+        name: 'box and compaction file: the unfinished copy is discarded',
+        files: { 'b.box': 'old', 'b.compact': 'new' },
+        expect: 'old',
+        left: ['b.box'],
+      },
+      {
+        name: 'only a compaction file: it becomes the box file',
+        files: { 'b.compact': 'new' },
+        expect: 'new',
+        left: ['b.box'],
+      },
+      { name: 'neither: an empty box file is created', files: {}, expect: undefined, left: ['b.box'] },
+    ].flatMap((c) => [
+      { ...c, how: 'alone', folder: FakeBoxDirectory, open: (dir: FakeBoxDirectory) => Box.open(dir, 'b') },
+      {
+        ...c,
+        how: 'among others, in one call',
+        folder: OneCallFakeBoxDirectory,
+        open: async (dir: FakeBoxDirectory) => (await Box.openAll(dir, ['a', 'b']))[1]!,
+      },
+    ]),
+  )('$name ($how)', async ({ files, expect: value, left, folder, open }) => {
+    const dir = folder.withFiles(new Map(Object.entries(files).map(([n, v]) => [n, frameOf('k', v)])));
+    const box = await open(dir);
     expect(box.get('k')).toBe(value);
-    expect([...dir.snapshot().keys()]).toEqual(left);
+    expect([...dir.snapshot().keys()].filter((f) => f.startsWith('b.'))).toEqual(left);
   });
 
   it('a second owner is refused before any file is touched', async () => {

@@ -3,7 +3,7 @@
 // time, with compaction queued between writes so the two never overlap.
 import type { BoxDirectory, BoxFile, BoxLock } from '../../platform/box_file';
 import { DELETED, decodeValue, encodeFrame, valueTypeByte, type BoxInput, type BoxKey, type BoxValue } from './codec';
-import { BoxDecodeError, CompactionError, StoreLockedError } from './errors';
+import { BoxDecodeError, CompactionError } from './errors';
 import {
   boxFileName,
   compactionFileName,
@@ -14,6 +14,7 @@ import {
   type TypeByte,
 } from './format';
 import { liveFramesInOrder, parseBox, type Damage, type Frame } from './parse';
+import { letGo, takeBox, takeBoxes, type CompactionOutcome, type TakenBox } from './take';
 
 /** One entry of a write: a key with its value (and optionally the declared type byte), or a deletion. */
 export type BoxWrite = { key: BoxKey; value: BoxInput; type?: TypeByte } | { key: BoxKey; delete: true };
@@ -38,7 +39,7 @@ export interface OpenReport {
   /** Bytes dropped from the end of the file. */
   droppedBytes: number;
   /** A compaction file was found and recovered ("replaced") or discarded ("discarded"). */
-  compaction: 'replaced' | 'discarded' | null;
+  compaction: CompactionOutcome;
 }
 
 interface Change {
@@ -96,46 +97,42 @@ export class Box {
    * never disturbs the first one's files (not even its unfinished compaction).
    */
   static async open(dir: BoxDirectory, boxName: string, options: BoxOptions = {}): Promise<Box> {
-    const name = boxName.toLowerCase();
-    const lock = await dir.lock(name);
-    if (!lock) throw new StoreLockedError(name);
+    const [box] = await Box._fromTaken(dir, [await takeBox(dir, boxName)], options);
+    return box!;
+  }
+
+  /**
+   * Opens boxes `names` in `dir` together (`takeBoxes`): the first is taken alone, so that a
+   * second owner starting at the same time stops at its lock and never takes any other. When any
+   * of them fails, none stays open.
+   */
+  static async openAll(dir: BoxDirectory, names: readonly string[], options: BoxOptions = {}): Promise<Box[]> {
+    return Box._fromTaken(dir, await takeBoxes(dir, names), options);
+  }
+
+  private static async _fromTaken(dir: BoxDirectory, taken: TakenBox[], options: BoxOptions): Promise<Box[]> {
     try {
-      const boxFile = boxFileName(name);
-      const compactFile = compactionFileName(name);
-      let compaction: OpenReport['compaction'] = null;
-      if (await dir.exists(compactFile)) {
-        if (await dir.exists(boxFile)) {
-          await dir.remove(compactFile);
-          compaction = 'discarded';
-        } else {
-          await dir.rename(compactFile, boxFile);
-          compaction = 'replaced';
-        }
-      }
-      const file = await dir.open(boxFile, true);
-      try {
-        const data = await file.readAll();
-        const parsed = parseBox(data);
-        if (parsed.damage) await file.truncate(parsed.validLength);
-        const report = { damage: parsed.damage, droppedBytes: data.length - parsed.validLength, compaction };
-        return new Box(
-          name,
-          dir,
-          lock,
-          file,
-          parsed.index,
-          parsed.opaque,
-          parsed.dead,
-          parsed.validLength,
-          report,
-          options,
-        );
-      } catch (e) {
-        await file.close().catch(() => {});
-        throw e;
-      }
+      return await Promise.all(
+        taken.map(async ({ name, lock, file, data, compaction }) => {
+          const parsed = parseBox(data);
+          if (parsed.damage) await file.truncate(parsed.validLength);
+          const report = { damage: parsed.damage, droppedBytes: data.length - parsed.validLength, compaction };
+          return new Box(
+            name,
+            dir,
+            lock,
+            file,
+            parsed.index,
+            parsed.opaque,
+            parsed.dead,
+            parsed.validLength,
+            report,
+            options,
+          );
+        }),
+      );
     } catch (e) {
-      await lock.release().catch(() => {});
+      await Promise.all(taken.map(letGo));
       throw e;
     }
   }
