@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handFrames } from '../features/shared/animation_frames.fixture';
 import { dropCopyOnceAppShows } from './drop_copy';
 
 function page(copyShown: boolean): void {
@@ -15,16 +16,8 @@ const copyGone = () =>
   document.getElementById('first-screen') === null && document.getElementById('first-screen-copy') === null;
 
 describe('dropCopyOnceAppShows', () => {
-  let frames: FrameRequestCallback[] = [];
-  const nextFrame = () => {
-    const due = frames;
-    frames = [];
-    for (const f of due) f(0);
-  };
-  beforeEach(() => {
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-  });
+  let nextFrame = () => {};
+  beforeEach(() => ({ nextFrame } = handFrames()));
   afterEach(() => vi.unstubAllGlobals());
 
   it('keeps the copy over the app until a frame after its first page is on view', () => {

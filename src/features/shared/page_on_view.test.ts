@@ -1,18 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handFrames } from './animation_frames.fixture';
 import { onPageOnView } from './page_on_view';
 
 describe('onPageOnView', () => {
-  let frames: FrameRequestCallback[] = [];
-  const nextFrame = () => {
-    const due = frames;
-    frames = [];
-    for (const f of due) f(0);
-  };
+  let nextFrame = () => {};
   beforeEach(() => {
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.splice(id - 1, 1, () => {}));
+    ({ nextFrame } = handFrames());
     document.body.innerHTML =
       '<div id="root"><ion-router-outlet><div class="ion-page ion-page-invisible"></div></ion-router-outlet></div>';
   });
