@@ -40,7 +40,7 @@ const FIRST_SCREENS = {
 type Reader = keyof typeof FIRST_SCREENS;
 
 interface ColdStart {
-  /** Navigation start to the frame that first shows the screen, ms. */
+  /** Navigation start to the moment the first screen is shown (the next frame draws it), ms. */
   firstScreenMs: number;
   domContentLoadedMs: number;
   /** Navigation start to the first contentful paint (a new reader's is the copy of onboarding), ms. */
@@ -49,23 +49,32 @@ interface ColdStart {
   scripts: string[];
 }
 
+/** What the page logs once it has recorded its first screen. */
+const FIRST_SCREEN_SEEN = 'bench: first screen seen';
+
 /**
- * Records, in the page, the time of the first animation frame at which the first screen exists
- * and is no longer held invisible by the router, and the scripts fetched until then.
+ * Records, in the page, the moment the first screen exists and is no longer held invisible by the
+ * router (the next frame draws it), and the scripts fetched until then; then logs `seen`. A
+ * mutation observer sees that moment even when the router shows the page within an animation
+ * frame, after a frame loop of its own would have looked. (Waiting on a log line adds no work to
+ * the page, where polling it from Playwright would compile Playwright's own script in the page
+ * while it starts.)
  */
-function watchFirstScreen(selector: string): void {
+function watchFirstScreen({ selector, seen }: { selector: string; seen: string }): void {
   const w = window as unknown as { __firstScreen?: { ms: number; scripts: string[] } };
-  const frame = (now: number) => {
+  const look = new MutationObserver(() => {
     const el = document.querySelector(selector);
-    if (el && !el.closest('.ion-page-invisible')) {
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= now && /\.js(\?|$)/.test(e.name))
-        .map((e) => e.name);
-      w.__firstScreen = { ms: now, scripts };
-    } else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+    if (!el || el.closest('.ion-page-invisible')) return;
+    look.disconnect();
+    const now = performance.now();
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= now && /\.js(\?|$)/.test(e.name))
+      .map((e) => e.name);
+    w.__firstScreen = { ms: now, scripts };
+    console.debug(seen);
+  });
+  look.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
 async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store: Record<string, number[]>) {
@@ -73,13 +82,12 @@ async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store:
   try {
     const page = await context.newPage();
     if (reader === 'returning') await placeStore(page, store);
-    await page.addInitScript(watchFirstScreen, FIRST_SCREENS[reader]);
+    await page.addInitScript(watchFirstScreen, { selector: FIRST_SCREENS[reader], seen: FIRST_SCREEN_SEEN });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const seen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_SCREEN_SEEN, timeout: 60_000 });
     await page.goto('/');
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: unknown }).__firstScreen, null, {
-      timeout: 60_000,
-    });
+    await seen;
     // The paint entry is reported after the frame that shows the first screen.
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     return await page.evaluate((): ColdStart => {
@@ -98,6 +106,14 @@ async function coldStart(browser: Browser, app: BenchApp, reader: Reader, store:
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The scripts that every run fetched before its first screen: what that screen needs. Code asked
+ * for in idle time may start to arrive just before the screen shows in one run and not another.
+ */
+function fetchedInEveryRun(runs: readonly ColdStart[]): string[] {
+  return runs[0]!.scripts.filter((s) => runs.every((r) => r.scripts.includes(s)));
 }
 
 function gzipKb(app: BenchApp, urls: readonly string[]): { gzipKb: number; rawKb: number; files: number } {
@@ -185,7 +201,7 @@ async function main(): Promise<void> {
     console.log(`\nStart-up, Chromium ${browser.version()} at 390x844`);
     if (PARTS.has('cold')) {
       for (const reader of ['new', 'returning'] as const) {
-        const js = gzipKb(app, cold[reader][0]!.scripts);
+        const js = gzipKb(app, fetchedInEveryRun(cold[reader]));
         row(
           `initial JavaScript, ${reader} reader (${js.files} files)`,
           `${js.gzipKb.toFixed(0)} KB gz`,
