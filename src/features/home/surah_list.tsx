@@ -1,7 +1,7 @@
 // "Surahs": the search field and the matching surahs as tiles, with their saved marks.
 import { InlineIcon } from '../shared/inline_icon';
 import { cloudDoneOutline, headsetOutline } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import type { Surah } from '../../data/models';
 import { SearchField } from '../shared/search_field';
 import { searchSurahs } from './surah_search';
@@ -46,6 +46,9 @@ export function SurahList(props: {
   onOpen: (surah: Surah) => void;
 }) {
   const matches = searchSurahs(props.query);
+  // The tiles come in a render of their own after the first one, so the screen above them is
+  // drawn without waiting for 114 of them (they start below the fold).
+  const tilesDue = useDeferredValue(true, false);
   return (
     <section className="surahs" aria-label="Surahs">
       <h2 className="surahs__heading">Surahs</h2>
@@ -54,7 +57,7 @@ export function SurahList(props: {
         <p className="surahs__none">No surah matches that search.</p>
       ) : (
         <ul className="surahs__list">
-          {matches.map((s) => (
+          {(tilesDue ? matches : []).map((s) => (
             <SurahTile
               key={s.number}
               surah={s}
