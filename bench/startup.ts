@@ -40,7 +40,7 @@ const FIRST_SCREENS = {
 type Reader = keyof typeof FIRST_SCREENS;
 
 interface ColdStart {
-  /** Navigation start to the moment the first screen is shown (the next frame draws it), ms. */
+  /** Navigation start to the frame after the one that first shows the screen, ms. */
   firstScreenMs: number;
   domContentLoadedMs: number;
   /** Navigation start to the first contentful paint (a new reader's is the copy of onboarding), ms. */
@@ -53,12 +53,12 @@ interface ColdStart {
 const FIRST_SCREEN_SEEN = 'bench: first screen seen';
 
 /**
- * Records, in the page, the moment the first screen exists and is no longer held invisible by the
- * router (the next frame draws it), and the scripts fetched until then; then logs `seen`. A
- * mutation observer sees that moment even when the router shows the page within an animation
- * frame, after a frame loop of its own would have looked. (Waiting on a log line adds no work to
- * the page, where polling it from Playwright would compile Playwright's own script in the page
- * while it starts.)
+ * Records, in the page, the time of the frame after the one that first shows the first screen
+ * (it exists and is no longer held invisible by the router), and the scripts fetched until the
+ * router showed it; then logs `seen`. A mutation observer sees the change even when the router
+ * makes it within an animation frame, after a frame loop of its own would have looked. (Waiting
+ * on a log line adds no work to the page, where polling it from Playwright would compile
+ * Playwright's own script in the page while it starts.)
  */
 function watchFirstScreen({ selector, seen }: { selector: string; seen: string }): void {
   const w = window as unknown as { __firstScreen?: { ms: number; scripts: string[] } };
@@ -66,13 +66,15 @@ function watchFirstScreen({ selector, seen }: { selector: string; seen: string }
     const el = document.querySelector(selector);
     if (!el || el.closest('.ion-page-invisible')) return;
     look.disconnect();
-    const now = performance.now();
+    const shownAt = performance.now();
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((e) => e.startTime <= now && /\.js(\?|$)/.test(e.name))
+      .filter((e) => e.startTime <= shownAt && /\.js(\?|$)/.test(e.name))
       .map((e) => e.name);
-    w.__firstScreen = { ms: now, scripts };
-    console.debug(seen);
+    requestAnimationFrame((now) => {
+      w.__firstScreen = { ms: now, scripts };
+      console.debug(seen);
+    });
   });
   look.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
