@@ -145,7 +145,7 @@ export class LocalStore {
    * where the folder allows it.
    */
   static async open(options: LocalStoreOptions = {}): Promise<LocalStore> {
-    const directory = options.directory ?? opfsBoxDirectory('documents');
+    const directory = options.directory ?? opfsBoxDirectory();
     const onBackgroundError = options.onBackgroundError ?? reportBackgroundError;
     const boxes = await Box.openAll(directory, BOX_NAMES, { onBackgroundError });
     const [app, days, done, cache, read] = boxes as [Box, Box, Box, Box, Box];
